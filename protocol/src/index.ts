@@ -1,0 +1,4 @@
+export * from './config'
+export * from './endpoints'
+export * from './envelope'
+export * from './user'
