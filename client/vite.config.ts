@@ -7,6 +7,7 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  envPrefix: 'NUVEXA_',
   build: {
     manifest: true,
     outDir: 'dist',

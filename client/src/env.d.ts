@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Host (and port) of the messaging server; the page's own host when empty. */
+  readonly NUVEXA_SERVER_HOST?: string
+  /** The fixed text that the hidden copy gestures put on the clipboard. */
+  readonly NUVEXA_COPY_TEXT?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

@@ -1,0 +1,43 @@
+// The platform registry: every facility the app uses, behind its contract.
+// `installPlatform` swaps implementations (a fake socket, a fake clock) in tests.
+import type {
+  AppControl,
+  Clipboard,
+  EventChannel,
+  Feedback,
+  Http,
+  KeyValueStore,
+  Network,
+  SecretStore,
+  SocketFactory,
+  SystemInfo,
+} from './types'
+
+export interface SystemInfoSource {
+  /** Reads the device once; later calls return the same answer. */
+  load(): Promise<SystemInfo>
+  /** The last answer of `load`, or browser-derived values before it. */
+  readonly info: SystemInfo
+}
+
+export interface Platform {
+  /** Plain store; keys marked protected are routed to `secrets`. */
+  storage: KeyValueStore & { protect(key: string): void }
+  secrets: SecretStore
+  feedback: Feedback
+  http: Http
+  network: Network
+  connectSocket: SocketFactory
+  events: EventChannel
+  system: SystemInfoSource
+  app: AppControl
+  clipboard: Clipboard
+}
+
+export const platform = {} as Platform
+
+export function installPlatform(facilities: Partial<Platform>): void {
+  Object.assign(platform, facilities)
+}
+
+export type * from './types'

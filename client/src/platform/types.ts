@@ -1,0 +1,176 @@
+// Contracts of the phone facilities. Each has a browser implementation and,
+// where the browser cannot do it, a Capacitor one chosen at start. Tests swap
+// implementations through these interfaces, never by patching modules.
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue }
+
+/** Synchronous key-value store; reading an absent key yields ''. */
+export interface KeyValueStore {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+/** Protected credential store, loaded into memory before the first page so reads stay synchronous. */
+export interface SecretStore {
+  /** Resolves once the stored secrets are readable. */
+  ready(): Promise<void>
+  get(key: string): string
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms; 1500 when omitted */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+  /** Shows a one-line text field; its text comes back as `content`. */
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  content?: string
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  title?: string
+}
+
+export interface Feedback {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  /** Resolves with the tapped index, or -1 when dismissed. */
+  showActionSheet(options: ActionSheetOptions): Promise<number>
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers?: Record<string, string>
+  /** POST: sent as JSON. GET: sent as query parameters. */
+  data?: Record<string, unknown>
+  /** ms */
+  timeout?: number
+}
+
+/** `status` 0 means the request never got an HTTP answer (time-out, refused, offline). */
+export interface HttpResponse {
+  status: number
+  data: unknown
+  errMsg?: string
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName?: string
+  /** Multipart field of the file. */
+  name: string
+  headers?: Record<string, string>
+  formData?: Record<string, string>
+  onProgress?(percent: number): void
+  timeout?: number
+}
+
+export interface UploadResponse {
+  status: number
+  /** The reply body as text; the caller parses it. */
+  data: string
+  errMsg?: string
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+  download(url: string, headers?: Record<string, string>): Promise<Blob>
+}
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface NetworkState {
+  isConnected: boolean
+  networkType: NetworkType
+}
+
+export interface Network {
+  getNetworkType(): Promise<NetworkType>
+  onStatusChange(handler: (state: NetworkState) => void): void
+  offStatusChange(handler: (state: NetworkState) => void): void
+}
+
+/** One WebSocket connection, with the ready states of the browser's socket. */
+export interface SocketTask {
+  readonly readyState: number
+  send(text: string): void
+  close(code?: number, reason?: string): void
+  onOpen(handler: () => void): void
+  onMessage(handler: (text: string) => void): void
+  onError(handler: (error: unknown) => void): void
+  onClose(handler: (code: number, reason: string) => void): void
+}
+
+export type SocketFactory = (url: string) => SocketTask
+
+export interface SafeAreaInsets {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
+export interface SystemInfo {
+  /** 'android' | 'ios' | 'web' */
+  platform: string
+  /** Operating system name as the device reports it ("iOS", "Android", ...) */
+  osName: string
+  model: string
+  brand: string
+  vendor: string
+  statusBarHeight: number
+  safeAreaInsets: SafeAreaInsets
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  appVersion: string
+}
+
+export interface AppControl {
+  /** Ends the app (on the web: closes or blanks the page). */
+  exit(): void
+  setLocale(code: string): void
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>
+}
+
+export type EventHandler = (payload?: unknown) => void
+
+/** App-wide named events. */
+export interface EventChannel {
+  emit(name: string, payload?: unknown): void
+  on(name: string, handler: EventHandler): void
+  off(name: string, handler: EventHandler): void
+}
