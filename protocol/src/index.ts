@@ -1,4 +1,6 @@
 export * from './config'
 export * from './endpoints'
 export * from './envelope'
+export * from './frames'
+export * from './records'
 export * from './user'

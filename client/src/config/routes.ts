@@ -1,0 +1,60 @@
+// The app's pages in declaration order. A route without `load` has no page yet;
+// the page runtime shows a "not yet available" page for it.
+import type { Component } from 'vue'
+
+export interface RouteDefinition {
+  /** Without the leading slash. */
+  route: string
+  title: string
+  tab?: boolean
+  /** Where the page slides in from; the right when omitted. */
+  enter?: 'right' | 'bottom'
+  load?: () => Promise<{ default: Component }>
+}
+
+export const routes: RouteDefinition[] = [
+  { route: 'pages/index/index', title: '首页', tab: true, load: () => import('@/pages/index/index.vue') },
+  { route: 'pages/message/chat', title: '聊天' },
+  { route: 'pages/message/emoji', title: '表情' },
+  { route: 'pages/contacts/index', title: '联系人', tab: true },
+  { route: 'pages/message/detail', title: '聊天信息' },
+  { route: 'pages/message/record', title: '聊天记录' },
+  { route: 'pages/contacts/detail', title: '用户信息' },
+  { route: 'pages/contacts/friend', title: '新朋友' },
+  { route: 'pages/contacts/search', title: '搜索朋友' },
+  { route: 'pages/login/index', title: '登录', load: () => import('@/pages/login/index.vue') },
+  { route: 'pages/login/register', title: '注册', load: () => import('@/pages/login/register.vue') },
+  { route: 'pages/message/call', title: '通话' },
+  { route: 'pages/message/video', title: '视频播放', enter: 'bottom' },
+  { route: 'pages/index/userSelection', title: '用户选择' },
+  { route: 'pages/message/group/groupUser', title: '群聊成员管理' },
+  { route: 'pages/index/qrcode', title: '群二维码' },
+  { route: 'pages/message/group/info', title: '群信息' },
+  { route: 'pages/contacts/group', title: '群聊列表' },
+  { route: 'pages/test/safe-area-test', title: '安全区域测试' },
+  { route: 'pages/contacts/groupManager', title: '分组管理' },
+  { route: 'pages/index/search', title: '搜索' },
+  { route: 'pages/index/scan', title: '扫描' },
+  { route: 'pages/mine/webview', title: '浏览器' },
+  { route: 'pages/compass/moments', title: '朋友圈' },
+  { route: 'pages/mine/profile', title: '个人信息' },
+  { route: 'pages/mine/secure', title: '安全' },
+  { route: 'pages/mine/about', title: '关于' },
+  { route: 'pages/mine/setting', title: '设置' },
+  { route: 'pages/mine/doc', title: '帮助文档' },
+  { route: 'pages/mine/report', title: '帮助文档' },
+  { route: 'pages/UserAgreement/UserAgreement', title: '用户协议' },
+  { route: 'pages/PrivacyPolicy/PrivacyPolicy', title: '隐私政策' },
+  { route: 'pages/mine/realAuth', title: '实名认证' },
+]
+
+export const entryRoute = 'pages/index/index'
+
+/** Where the request layer sends a user whose login is no longer valid. */
+export const loginRoute = '/pages/login/index'
+
+/** The platform's own tab bar; the home container hides it and draws its own four tabs. */
+export const platformTabBar: readonly { text: string; route: string }[] = [
+  { text: '首页', route: 'pages/index/index' },
+  { text: '通讯录', route: 'pages/contacts/index' },
+]
