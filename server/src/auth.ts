@@ -1,0 +1,77 @@
+// Passwords, login tokens and the user behind a request.
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { TokenQueries } from './db/tokens'
+import type { UserQueries, UserRow } from './db/users'
+
+const scryptCost: ScryptOptions = { N: 16384, r: 8, p: 1 }
+const keyLength = 32
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)))
+  })
+}
+
+/** "scrypt:N:r:p:salt:key", salt and key in base64; the cost travels with the hash. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await derive(password, salt, scryptCost)
+  return ['scrypt', scryptCost.N, scryptCost.r, scryptCost.p, salt.toString('base64'), key.toString('base64')].join(':')
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, N, r, p, salt, key] = stored.split(':')
+  if (scheme !== 'scrypt' || key === undefined) return false
+  const expected = Buffer.from(key, 'base64')
+  const actual = await derive(password, Buffer.from(salt, 'base64'), { N: Number(N), r: Number(r), p: Number(p) })
+  return expected.length === actual.length && timingSafeEqual(expected, actual)
+}
+
+// Checked when the account is unknown, so that a miss costs as long as a wrong password.
+const missingAccountHash = hashPassword(randomBytes(16).toString('hex'))
+
+/** The user when account and password match; unknown account and wrong password look alike. */
+export async function checkPassword(users: UserQueries, account: string, password: string): Promise<UserRow | undefined> {
+  const user = users.byAccount(account)
+  const matches = await verifyPassword(password, user?.password_hash ?? (await missingAccountHash))
+  return matches ? user : undefined
+}
+
+export function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex')
+}
+
+export interface Session {
+  user: UserRow
+  tokenHash: string
+}
+
+export interface Sessions {
+  /** A new token for the user; only its hash is kept. */
+  open(user: UserRow): string
+  fromToken(token: string | undefined): Session | null
+  /** The session of the request's `Authorization` header, which holds the bare token. */
+  fromRequest(request: FastifyRequest): Session | null
+  revoke(session: Session): void
+}
+
+export function sessions(tokens: TokenQueries, users: UserQueries): Sessions {
+  const fromToken = (token: string | undefined): Session | null => {
+    if (!token) return null
+    const tokenHash = hashSecret(token)
+    const userId = tokens.userIdOf(tokenHash)
+    const user = userId === undefined ? undefined : users.byId(userId)
+    return user ? { user, tokenHash } : null
+  }
+  return {
+    open(user) {
+      const token = randomBytes(32).toString('base64url')
+      tokens.add(hashSecret(token), user.id)
+      return token
+    },
+    fromToken,
+    fromRequest: (request) => fromToken(request.headers.authorization),
+    revoke: (session) => tokens.revoke(session.tokenHash),
+  }
+}

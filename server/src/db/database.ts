@@ -1,0 +1,26 @@
+// The SQLite file under the data folder, brought up to the latest schema on open.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { migrations } from './migrations'
+
+export type Db = Database.Database
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(join(dataDir, 'nuvexa.db'))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  migrate(db)
+  return db
+}
+
+function migrate(db: Db): void {
+  const applied = db.pragma('user_version', { simple: true }) as number
+  migrations.slice(applied).forEach((step, offset) => {
+    db.transaction(() => {
+      db.exec(step)
+      db.pragma(`user_version = ${applied + offset + 1}`)
+    })()
+  })
+}

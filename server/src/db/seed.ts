@@ -1,0 +1,23 @@
+// The demo accounts that the login page offers in demo mode. Seeding runs at every start and
+// only adds what is missing.
+import { hashPassword } from '../auth'
+import { namePyOf } from '../pinyin'
+import type { UserQueries } from './users'
+
+const firstDemo = 2
+const lastDemo = 20
+
+export function demoAccounts(): { account: string; realname: string }[] {
+  return Array.from({ length: lastDemo - firstDemo + 1 }, (_, offset) => {
+    const number = String(firstDemo + offset).padStart(2, '0')
+    return { account: `138000000${number}`, realname: `演示用户${number}` }
+  })
+}
+
+export async function seedDemoAccounts(users: UserQueries, demoPassword: string): Promise<void> {
+  const missing = demoAccounts().filter(({ account }) => users.byAccount(account) === undefined)
+  const hashes = await Promise.all(missing.map(() => hashPassword(demoPassword)))
+  missing.forEach(({ account, realname }, index) => {
+    users.insert({ account, realname, name_py: namePyOf(realname), password_hash: hashes[index] })
+  })
+}

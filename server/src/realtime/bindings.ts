@@ -1,0 +1,22 @@
+// Tying connections to a user when the user logs in.
+import type { Hub } from './hub'
+
+export interface NewLogin {
+  userId: number
+  /** The socket the logging-in app holds, when it named one. */
+  clientId: string | undefined
+  isMobile: boolean
+  /** Whether other devices stay logged in (`sysInfo.multipleLogin` 1). */
+  multipleLogin: boolean
+}
+
+export function bindNewLogin(hub: Hub, login: NewLogin): void {
+  if (!login.multipleLogin) {
+    const frame = {
+      type: 'offline',
+      data: { id: login.userId, client_id: login.clientId ?? '', isMobile: login.isMobile },
+    } as const
+    hub.pushToUser(login.userId, frame, login.clientId)
+  }
+  if (login.clientId) hub.bind(login.clientId, login.userId)
+}

@@ -1,0 +1,101 @@
+// Live socket connections, the user each is bound to, and pushes to them.
+import { randomBytes } from 'node:crypto'
+import type { ServerFrame } from '@nuvexa/protocol'
+
+/** The part of a WebSocket the hub needs. */
+export interface FrameSink {
+  readonly readyState: number
+  send(text: string): void
+}
+
+const open = 1
+
+export interface Connection {
+  /** The `client_id`: random and unguessable, it stands for the connection in requests. */
+  readonly id: string
+  readonly socket: FrameSink
+  userId: number | null
+  isPhone: boolean
+}
+
+/** Called when a user's first connection is bound or the last one goes. */
+export type PresenceListener = (hub: Hub, userId: number, online: boolean) => void
+
+export class Hub {
+  private readonly connections = new Map<string, Connection>()
+  private readonly byUser = new Map<number, Set<Connection>>()
+
+  constructor(private readonly onPresence: PresenceListener) {}
+
+  add(socket: FrameSink, isPhone: boolean): Connection {
+    const connection: Connection = { id: randomBytes(16).toString('hex'), socket, userId: null, isPhone }
+    this.connections.set(connection.id, connection)
+    return connection
+  }
+
+  get(clientId: string): Connection | undefined {
+    return this.connections.get(clientId)
+  }
+
+  remove(clientId: string): void {
+    this.unbind(clientId)
+    this.connections.delete(clientId)
+  }
+
+  /** Binds a live connection to a user, moving it from any user it was bound to before. */
+  bind(clientId: string, userId: number): boolean {
+    const connection = this.connections.get(clientId)
+    if (!connection) return false
+    if (connection.userId === userId) return true
+    this.unbind(clientId)
+    const own = this.byUser.get(userId) ?? new Set()
+    own.add(connection)
+    this.byUser.set(userId, own)
+    connection.userId = userId
+    if (own.size === 1) this.onPresence(this, userId, true)
+    return true
+  }
+
+  unbind(clientId: string): void {
+    const connection = this.connections.get(clientId)
+    if (!connection || connection.userId === null) return
+    const userId = connection.userId
+    connection.userId = null
+    const own = this.byUser.get(userId)
+    own?.delete(connection)
+    if (own?.size === 0) {
+      this.byUser.delete(userId)
+      this.onPresence(this, userId, false)
+    }
+  }
+
+  connectionsOf(userId: number): Connection[] {
+    return [...(this.byUser.get(userId) ?? [])]
+  }
+
+  boundUserIds(): number[] {
+    return [...this.byUser.keys()]
+  }
+
+  /** True while the connection's user also has a computer connection elsewhere. */
+  multiport(connection: Connection): boolean {
+    if (connection.userId === null) return false
+    return this.connectionsOf(connection.userId).some((other) => other !== connection && !other.isPhone)
+  }
+
+  pushToConnection(clientId: string, frame: ServerFrame): void {
+    const connection = this.connections.get(clientId)
+    if (connection) send(connection, frame)
+  }
+
+  /** Every connection of the user, except the one named (the sender's own, for instance). */
+  pushToUser(userId: number, frame: ServerFrame, exceptClientId?: string): void {
+    for (const connection of this.connectionsOf(userId)) {
+      if (connection.id !== exceptClientId) send(connection, frame)
+    }
+  }
+}
+
+function send(connection: Connection, frame: ServerFrame): void {
+  if (connection.socket.readyState === open) connection.socket.send(JSON.stringify(frame))
+}

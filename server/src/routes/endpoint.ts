@@ -1,0 +1,35 @@
+// Routes come from the endpoint catalogue, so a path is written down once, in the protocol.
+import { routePath, type EndpointEntry, type ReplyEnvelope } from '@nuvexa/protocol'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Session, Sessions } from '../auth'
+import { refuse, refusalCode } from '../reply'
+import { say } from '../texts'
+
+type PostEntry = EndpointEntry & { readonly method: 'POST' }
+type Reply = ReplyEnvelope | Promise<ReplyEnvelope>
+
+/** A JSON schema for the body: validation, and coercion of numbers sent as texts and back. */
+export type BodySchema = Record<string, unknown>
+
+export function openEndpoint<Body>(
+  app: FastifyInstance,
+  entry: PostEntry,
+  body: BodySchema | undefined,
+  handler: (request: FastifyRequest<{ Body: Body }>) => Reply,
+): void {
+  app.post<{ Body: Body }>(routePath(entry.path), { schema: body && { body } }, (request) => handler(request))
+}
+
+/** An endpoint for logged-in users: without a valid token the reply is code -1, which sends the app to its login page. */
+export function loginEndpoint<Body>(
+  app: FastifyInstance,
+  sessions: Sessions,
+  entry: PostEntry,
+  body: BodySchema | undefined,
+  handler: (request: FastifyRequest<{ Body: Body }>, session: Session) => Reply,
+): void {
+  openEndpoint<Body>(app, entry, body, (request) => {
+    const session = sessions.fromRequest(request)
+    return session ? handler(request, session) : refuse(refusalCode.loginExpired, say(request, 'loginRequired'))
+  })
+}

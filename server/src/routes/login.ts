@@ -1,0 +1,194 @@
+// LoginApi: system configuration, login and logout, registration, codes, socket binding.
+import { endpointCatalogue } from '@nuvexa/protocol'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { accountProblem, passwordProblem, realnameProblem } from '../account-rules'
+import { checkPassword, hashPassword } from '../auth'
+import type { AppContext } from '../context'
+import { sessionUserOf, type UserRow } from '../db/users'
+import { isPhone } from '../device'
+import { codeType, type CodeType } from '../one-time-codes'
+import { namePyOf } from '../pinyin'
+import { bindNewLogin } from '../realtime/bindings'
+import { ok, refuse, refusalCode } from '../reply'
+import { say, type TextKey } from '../texts'
+import { loginEndpoint, openEndpoint, type BodySchema } from './endpoint'
+
+const api = endpointCatalogue.LoginApi
+
+/** The device fields every request carries; only the platform matters here. */
+interface DeviceFields {
+  'device-platform'?: string
+}
+
+interface LoginBody extends DeviceFields {
+  account?: string
+  password?: string
+  code?: string
+  client_id?: string
+  token?: string
+}
+
+interface LogoutBody {
+  client_id?: string
+}
+
+interface RegisterBody {
+  account?: string
+  realname?: string
+  password?: string
+  repass?: string
+  code?: string
+  inviteCode?: string
+}
+
+interface SendCodeBody {
+  account?: string
+  type: CodeType
+}
+
+interface BindUidBody extends DeviceFields {
+  client_id: string
+  user_id: number
+}
+
+interface BindGroupBody {
+  client_id: string
+  group_id: number
+}
+
+const textFields = (...names: string[]) => Object.fromEntries(names.map((name) => [name, { type: 'string' }]))
+
+const schemas = {
+  login: { type: 'object', properties: textFields('account', 'password', 'code', 'client_id', 'token', 'device-platform') },
+  logout: { type: 'object', properties: textFields('client_id') },
+  register: { type: 'object', properties: textFields('account', 'realname', 'password', 'repass', 'code', 'inviteCode') },
+  sendCode: {
+    type: 'object',
+    required: ['type'],
+    properties: { ...textFields('account'), type: { type: 'integer', enum: Object.values(codeType) } },
+  },
+  bindUid: {
+    type: 'object',
+    required: ['client_id', 'user_id'],
+    properties: { ...textFields('client_id', 'device-platform'), user_id: { type: 'integer' } },
+  },
+  bindGroup: {
+    type: 'object',
+    required: ['client_id', 'group_id'],
+    properties: { ...textFields('client_id'), group_id: { type: 'integer' } },
+  },
+} satisfies Record<string, BodySchema>
+
+const badRequest = (request: FastifyRequest, key: TextKey, values?: Record<string, number>) =>
+  refuse(refusalCode.badRequest, say(request, key, values))
+
+export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { settings, users, sessions, codes, hub } = ctx
+
+  const loginByCode = (account: string, code: string): UserRow | undefined =>
+    codes.consume(account, codeType.login, code) ? users.byAccount(account) : undefined
+
+  const inviteProblem = (inviteCode: string): TextKey | undefined => {
+    if (settings.regtype !== 2) return undefined
+    if (inviteCode === '') return 'inviteRequired'
+    return settings.inviteCodes.includes(inviteCode) ? undefined : 'inviteInvalid'
+  }
+
+  openEndpoint(app, api.getSystemInfo, undefined, () => ok(ctx.globalConfig))
+
+  // A given `code` means code login (the app then fills the password with a placeholder);
+  // otherwise the password decides. A `token` alone logs in again with an earlier login.
+  openEndpoint<LoginBody>(app, api.login, schemas.login, async (request) => {
+    const body = request.body
+    if (body.token) {
+      const session = sessions.fromToken(body.token)
+      if (!session) return refuse(refusalCode.loginExpired, say(request, 'loginRequired'))
+      return ok({ authToken: body.token, userInfo: sessionUserOf(session.user) }, say(request, 'loginOk'))
+    }
+    const account = body.account?.trim() ?? ''
+    const code = body.code?.trim() ?? ''
+    if (account === '') return badRequest(request, 'accountRequired')
+    const user = code
+      ? loginByCode(account, code)
+      : await checkPassword(users, account, body.password?.trim() ?? '')
+    if (!user) return badRequest(request, code ? 'wrongCode' : 'wrongCredentials')
+    const authToken = sessions.open(user)
+    bindNewLogin(hub, {
+      userId: user.id,
+      clientId: body.client_id || undefined,
+      isMobile: isPhone(body['device-platform'], request.headers['user-agent']),
+      multipleLogin: settings.multipleLogin === 1,
+    })
+    return ok({ authToken, userInfo: sessionUserOf(user) }, say(request, 'loginOk'))
+  })
+
+  loginEndpoint<LogoutBody>(app, sessions, api.logout, schemas.logout, (request, session) => {
+    sessions.revoke(session)
+    const clientId = request.body.client_id
+    // Only the user's own connection: a client_id names a connection, not a right over it.
+    if (clientId && hub.get(clientId)?.userId === session.user.id) hub.unbind(clientId)
+    return ok(null, say(request, 'logoutOk'))
+  })
+
+  openEndpoint<RegisterBody>(app, api.register, schemas.register, async (request) => {
+    const body = request.body
+    const account = body.account?.trim() ?? ''
+    const realname = body.realname?.trim() ?? ''
+    // The login page trims what is typed, so a password is kept the way it will be entered.
+    const password = body.password?.trim() ?? ''
+    const inviteCode = body.inviteCode?.trim() ?? ''
+    const problem =
+      accountProblem(account, settings.regauth) ??
+      realnameProblem(realname) ??
+      passwordProblem(password, body.repass?.trim() ?? '') ??
+      inviteProblem(inviteCode)
+    if (problem) return badRequest(request, problem)
+    const passwordHash = await hashPassword(password)
+    if (users.byAccount(account)) return badRequest(request, 'accountTaken')
+    if (settings.regauth !== 0) {
+      const code = body.code?.trim() ?? ''
+      if (code === '') return badRequest(request, 'codeRequired')
+      if (!codes.consume(account, codeType.register, code)) return badRequest(request, 'wrongCode')
+    }
+    users.insert({ account, realname, name_py: namePyOf(realname), password_hash: passwordHash })
+    return ok(null, say(request, 'registerOk'))
+  })
+
+  openEndpoint<SendCodeBody>(app, api.sendCode, schemas.sendCode, (request) => {
+    const { type } = request.body
+    const account = request.body.account?.trim() ?? ''
+    const needsLogin = type === codeType.password || type === codeType.account
+    const session = needsLogin ? sessions.fromRequest(request) : null
+    if (needsLogin && !session) return refuse(refusalCode.loginExpired, say(request, 'loginRequired'))
+    // A password change is confirmed on the account itself; the other purposes name theirs.
+    const target = type === codeType.password && session ? session.user.account : account
+    if (type === codeType.login) {
+      if (target === '') return badRequest(request, 'accountRequired')
+      if (!users.byAccount(target)) return badRequest(request, 'accountUnknown')
+    }
+    if (type === codeType.register || type === codeType.account) {
+      const problem = accountProblem(target, settings.regauth)
+      if (problem) return badRequest(request, problem)
+      if (users.byAccount(target)) return badRequest(request, 'accountTaken')
+    }
+    const result = codes.issue(target, type)
+    if (!result.sent) return badRequest(request, 'codeTooSoon', { seconds: result.waitSeconds })
+    return ok(null, say(request, 'codeSent'))
+  })
+
+  loginEndpoint<BindUidBody>(app, sessions, api.bindUid, schemas.bindUid, (request, session) => {
+    const { client_id: clientId, user_id: userId } = request.body
+    if (userId !== session.user.id) return refuse(refusalCode.forbidden, say(request, 'bindOtherUser'))
+    const connection = hub.get(clientId)
+    if (!connection) return refuse(refusalCode.notFound, say(request, 'connectionUnknown'))
+    const platform = request.body['device-platform']
+    if (platform) connection.isPhone = isPhone(platform, undefined)
+    hub.bind(clientId, session.user.id)
+    return ok(null)
+  })
+
+  // Groups arrive with a later round; until then no group exists to bind to.
+  loginEndpoint<BindGroupBody>(app, sessions, api.bindGroup, schemas.bindGroup, (request) =>
+    refuse(refusalCode.notFound, say(request, 'groupUnknown')),
+  )
+}

@@ -1,0 +1,180 @@
+// Deployment values, read once from the environment. Every setting has a documented default;
+// an empty variable counts as unset, and a malformed one falls back to the default with a warning.
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface Settings {
+  port: number
+  bind: string
+  dataDir: string
+  clientDir: string
+  demoPassword: string
+  fixedCode: string | undefined
+  inviteCodes: string[]
+  sysName: string
+  sysLogo: string
+  regauth: number
+  regtype: number
+  runMode: number
+  demoMode: boolean
+  multipleLogin: number
+  fileUploadMb: number
+  codeTtlSeconds: number
+  codeIntervalSeconds: number
+  bodyLimitBytes: number
+}
+
+/** Parses a raw value; `undefined` marks it malformed. */
+type Parser<T> = (raw: string) => T | undefined
+
+interface SettingDefinition<T> {
+  env: string
+  /** Shown in the README; parsed like any raw value, so the documented default is the real one. */
+  fallback: string | undefined
+  /** How the README shows the default, when the raw default is machine-specific. */
+  shownDefault?: string
+  about: string
+  parse: Parser<T>
+}
+
+const integerIn =
+  (min: number, max: number): Parser<number> =>
+  (raw) => {
+    if (!/^-?\d+$/.test(raw)) return undefined
+    const value = Number(raw)
+    return value >= min && value <= max ? value : undefined
+  }
+
+const oneOf =
+  (...allowed: number[]): Parser<number> =>
+  (raw) =>
+    allowed.map(String).includes(raw) ? Number(raw) : undefined
+
+const text: Parser<string> = (raw) => raw
+const sixDigits: Parser<string> = (raw) => (/^\d{6}$/.test(raw) ? raw : undefined)
+const flag: Parser<boolean> = (raw) => (raw === '1' ? true : raw === '0' ? false : undefined)
+const list: Parser<string[]> = (raw) =>
+  raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+
+// The client build sits beside the server folder, wherever the checkout lives.
+const defaultClientDir = fileURLToPath(new URL('../../client/dist', import.meta.url))
+
+const definitions: { [K in keyof Settings]: SettingDefinition<Exclude<Settings[K], undefined>> } = {
+  port: { env: 'NUVEXA_PORT', fallback: '8080', about: 'HTTP and WebSocket port', parse: integerIn(0, 65535) },
+  bind: { env: 'NUVEXA_BIND', fallback: '127.0.0.1', about: 'address to listen on (loopback only by default)', parse: text },
+  dataDir: {
+    env: 'NUVEXA_DATA_DIR',
+    fallback: '.data',
+    about: 'folder of the SQLite file and the uploads, relative to the current directory',
+    parse: (raw) => resolve(raw),
+  },
+  clientDir: {
+    env: 'NUVEXA_CLIENT_DIR',
+    fallback: defaultClientDir,
+    shownDefault: '../client/dist, beside the server folder',
+    about: 'client build served at /',
+    parse: (raw) => resolve(raw),
+  },
+  demoPassword: {
+    env: 'NUVEXA_DEMO_PASSWORD',
+    fallback: '123456',
+    about: "six digits: the seeded demo accounts' password",
+    parse: sixDigits,
+  },
+  fixedCode: {
+    env: 'NUVEXA_FIXED_CODE',
+    fallback: undefined,
+    about: 'six digits; when set, every one-time code is this value (for tests)',
+    parse: sixDigits,
+  },
+  inviteCodes: {
+    env: 'NUVEXA_INVITE_CODES',
+    fallback: 'nuvexa',
+    about: 'comma-separated invite codes accepted at registration',
+    parse: list,
+  },
+  sysName: { env: 'NUVEXA_SYS_NAME', fallback: 'Nuvexa', about: 'system name on the login and about pages', parse: text },
+  sysLogo: { env: 'NUVEXA_SYS_LOGO', fallback: '', about: 'logo address on the login and about pages', parse: text },
+  regauth: {
+    env: 'NUVEXA_REGAUTH',
+    fallback: '0',
+    about: 'registration code check: 0 none, 1 phone, 2 e-mail, 3 either',
+    parse: oneOf(0, 1, 2, 3),
+  },
+  regtype: { env: 'NUVEXA_REGTYPE', fallback: '2', about: '2: registration needs an invite code', parse: integerIn(0, 9) },
+  runMode: { env: 'NUVEXA_RUN_MODE', fallback: '2', about: '1 open directory, 2 friend mode', parse: oneOf(1, 2) },
+  demoMode: {
+    env: 'NUVEXA_DEMO_MODE',
+    fallback: '1',
+    about: '1: the login page offers the seeded demo accounts',
+    parse: flag,
+  },
+  multipleLogin: {
+    env: 'NUVEXA_MULTIPLE_LOGIN',
+    fallback: '0',
+    about: '1: several devices may stay logged in; 0: a new login signs the others out',
+    parse: oneOf(0, 1),
+  },
+  fileUploadMb: {
+    env: 'NUVEXA_FILE_UPLOAD_MB',
+    fallback: '10',
+    about: 'largest file that may be sent, in MB',
+    parse: integerIn(1, 1024),
+  },
+  codeTtlSeconds: {
+    env: 'NUVEXA_CODE_TTL_SECONDS',
+    fallback: '300',
+    about: 'lifetime of a one-time code',
+    parse: integerIn(1, 86400),
+  },
+  codeIntervalSeconds: {
+    env: 'NUVEXA_CODE_INTERVAL_SECONDS',
+    fallback: '60',
+    about: 'least time between two codes for the same account and purpose',
+    parse: integerIn(0, 86400),
+  },
+  bodyLimitBytes: {
+    env: 'NUVEXA_BODY_LIMIT_BYTES',
+    fallback: '1048576',
+    about: 'largest JSON request body',
+    parse: integerIn(1024, 64 * 1024 * 1024),
+  },
+}
+
+export interface SettingDoc {
+  env: string
+  default: string
+  about: string
+}
+
+/** Every setting with its default, for the README. */
+export const settingsTable: readonly SettingDoc[] = Object.values(definitions).map((definition) => ({
+  env: definition.env,
+  default: definition.shownDefault ?? definition.fallback ?? '(unset)',
+  about: definition.about,
+}))
+
+function readOne<T>(
+  definition: SettingDefinition<T>,
+  env: Record<string, string | undefined>,
+  warn: (line: string) => void,
+): T | undefined {
+  const raw = env[definition.env]
+  if (raw !== undefined && raw !== '') {
+    const value = definition.parse(raw)
+    if (value !== undefined) return value
+    warn(`${definition.env}: malformed value ignored, using the default`)
+  }
+  return definition.fallback === undefined ? undefined : definition.parse(definition.fallback)
+}
+
+export function readSettings(
+  env: Record<string, string | undefined> = process.env,
+  warn: (line: string) => void = (line) => console.warn(line),
+): Settings {
+  const entries = Object.entries(definitions).map(([key, definition]) => [key, readOne<unknown>(definition, env, warn)])
+  return Object.fromEntries(entries) as Settings
+}

@@ -1,0 +1,50 @@
+// The server's own texts in the two languages of the app. The request's `accept-language`
+// chooses; Chinese is the default, as in the app.
+import type { FastifyRequest } from 'fastify'
+
+export type Language = 'zh-hans' | 'en'
+
+const texts = {
+  badRequest: { 'zh-hans': '请求参数错误', en: 'Invalid request' },
+  tooLarge: { 'zh-hans': '请求内容过大', en: 'Request too large' },
+  serverError: { 'zh-hans': '服务器内部错误', en: 'Internal server error' },
+  notFound: { 'zh-hans': '接口不存在', en: 'Not found' },
+  loginRequired: { 'zh-hans': '请先登录', en: 'Please log in' },
+  loginOk: { 'zh-hans': '登录成功', en: 'Logged in' },
+  logoutOk: { 'zh-hans': '已退出登录', en: 'Logged out' },
+  wrongCredentials: { 'zh-hans': '账号或密码错误', en: 'Wrong account or password' },
+  wrongCode: { 'zh-hans': '验证码错误或已过期', en: 'Wrong or expired verification code' },
+  codeRequired: { 'zh-hans': '请输入验证码', en: 'Please enter the verification code' },
+  codeSent: { 'zh-hans': '验证码已发送', en: 'Verification code sent' },
+  codeTooSoon: { 'zh-hans': '发送过于频繁，请{seconds}秒后再试', en: 'Too many requests, try again in {seconds} s' },
+  codeType: { 'zh-hans': '验证码类型错误', en: 'Unknown verification code type' },
+  accountRequired: { 'zh-hans': '请输入账号！', en: 'Please enter the account!' },
+  accountUnknown: { 'zh-hans': '账号不存在', en: 'No such account' },
+  accountTaken: { 'zh-hans': '账号已存在', en: 'This account is already taken' },
+  accountLength: { 'zh-hans': '请输入账号：4-32个字符', en: 'The account takes 4 to 32 characters' },
+  accountPhone: { 'zh-hans': '请输入正确的手机号', en: 'Please enter a valid phone number' },
+  accountEmail: { 'zh-hans': '请输入正确的邮箱', en: 'Please enter a valid e-mail address' },
+  accountPhoneOrEmail: { 'zh-hans': '请输入正确的手机号/邮箱', en: 'Please enter a valid phone number or e-mail address' },
+  realnameRequired: { 'zh-hans': '请输入用户名或昵称', en: 'Please enter a user name or nickname' },
+  realnameLength: { 'zh-hans': '用户名或昵称不能超过32个字符', en: 'The name takes at most 32 characters' },
+  passLimit: { 'zh-hans': '请输入6-16位密码', en: 'The password takes 6 to 16 characters' },
+  samePass: { 'zh-hans': '两次密码输入不相同！', en: 'The two passwords differ!' },
+  inviteRequired: { 'zh-hans': '请输入邀请码', en: 'Please enter the invite code' },
+  inviteInvalid: { 'zh-hans': '邀请码无效', en: 'Invalid invite code' },
+  registerOk: { 'zh-hans': '注册成功', en: 'Registered' },
+  bindOtherUser: { 'zh-hans': '不能绑定其他用户', en: 'Cannot bind another user' },
+  connectionUnknown: { 'zh-hans': '连接不存在或已断开', en: 'No such connection' },
+  groupUnknown: { 'zh-hans': '群聊不存在', en: 'No such group' },
+} as const satisfies Record<string, Record<Language, string>>
+
+export type TextKey = keyof typeof texts
+
+export function languageOf(request: FastifyRequest): Language {
+  const header = request.headers['accept-language'] ?? ''
+  return header.trim().toLowerCase().startsWith('en') ? 'en' : 'zh-hans'
+}
+
+/** The text in the request's language, with `{name}` placeholders filled in. */
+export function say(request: FastifyRequest, key: TextKey, values: Record<string, string | number> = {}): string {
+  return texts[key][languageOf(request)].replace(/\{(\w+)\}/g, (whole, name: string) => String(values[name] ?? whole))
+}

@@ -1,0 +1,47 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from './helper'
+
+describe('static files', () => {
+  let server: TestServer
+  let clientDir: string | undefined
+  afterEach(async () => {
+    await server.close()
+    if (clientDir) await rm(clientDir, { recursive: true, force: true })
+    clientDir = undefined
+  })
+
+  it('says how to build the client while there is no build', async () => {
+    server = await startServer()
+    const response = await fetch(server.baseUrl + '/')
+    expect(response.status).toBe(503)
+    expect(await response.text()).toBe('client not built: run npm run build')
+  })
+
+  it('serves the client build, its own static folder included', async () => {
+    clientDir = await mkdtemp(join(tmpdir(), 'nuvexa-client-'))
+    await mkdir(join(clientDir, 'static/image'), { recursive: true })
+    await writeFile(join(clientDir, 'index.html'), '<!doctype html><title>Nuvexa</title>')
+    await writeFile(join(clientDir, 'app.js'), 'export {}')
+    await writeFile(join(clientDir, 'static/image/logo.png'), 'png bytes')
+    server = await startServer({ NUVEXA_CLIENT_DIR: clientDir })
+
+    const page = await fetch(server.baseUrl + '/')
+    expect(page.status).toBe(200)
+    expect(page.headers.get('content-type')).toContain('text/html')
+    expect(await page.text()).toContain('<title>Nuvexa</title>')
+    expect(await (await fetch(server.baseUrl + '/app.js')).text()).toBe('export {}')
+    expect(await (await fetch(server.baseUrl + '/static/image/logo.png')).text()).toBe('png bytes')
+  })
+
+  it('serves neither hidden files nor anything outside its folders', async () => {
+    server = await startServer()
+    for (const path of ['/static/.gitkeep', '/static/%2e%2e/package.json', '/%2e%2e/server/package.json']) {
+      const response = await fetch(server.baseUrl + path)
+      expect(response.status, path).toBe(404)
+      expect(await response.text()).not.toContain('@nuvexa/server')
+    }
+  })
+})
