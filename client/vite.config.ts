@@ -16,5 +16,7 @@ export default defineConfig({
     name: 'client',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    // Vant ships CSS imports inside its modules; let Vite transform them.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -159,6 +159,8 @@ export interface SystemInfo {
 export interface AppControl {
   /** Ends the app (on the web: closes or blanks the page). */
   exit(): void
+  /** Sends the app to the background; false where the platform cannot. */
+  minimize(): Promise<boolean>
   setLocale(code: string): void
 }
 

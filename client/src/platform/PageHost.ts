@@ -1,0 +1,34 @@
+// Draws one page of the stack and gives its components their page.
+import { defineComponent, h, onMounted, provide, type PropType } from 'vue'
+import { pageKey, type PageInstance } from './pageLifecycle'
+
+export const PageHost = defineComponent({
+  name: 'PageHost',
+  props: {
+    page: { type: Object as PropType<PageInstance>, required: true },
+    covered: { type: Boolean, default: false },
+  },
+  setup(props) {
+    const page = props.page
+    provide(pageKey, page)
+    onMounted(page.markMounted)
+    return () =>
+      h(
+        'div',
+        {
+          class: ['page-layer', { 'page-layer--covered': props.covered }],
+          'data-page-id': page.id,
+          'data-enter': page.enter,
+          'data-route': page.route,
+          inert: props.covered || undefined,
+        },
+        [
+          h(page.component, {
+            ref: (instance: unknown) => {
+              page.exposed = (instance as Record<string, unknown> | null) ?? null
+            },
+          }),
+        ],
+      )
+  },
+})

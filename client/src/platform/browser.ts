@@ -1,0 +1,29 @@
+// The facilities of a browser (and of the Capacitor shells, whose plugins all
+// have web implementations), installed into the registry at start.
+import { installPlatform } from './index'
+import { createAppControl } from './app'
+import { createBrowserClipboard } from './clipboard'
+import { createEventChannel } from './events'
+import { createVantFeedback } from './feedback'
+import { createBrowserHttp } from './http'
+import { createCapacitorNetwork } from './network'
+import { createWebSecretStore, indexedDbSecretKey } from './secrets'
+import { connectSocket } from './socket'
+import { createKeyValueStore } from './storage'
+import { createSystemInfoSource } from './system'
+
+export function installBrowserPlatform(): void {
+  const secrets = createWebSecretStore({ storage: localStorage, key: indexedDbSecretKey })
+  installPlatform({
+    storage: createKeyValueStore(localStorage, secrets),
+    secrets,
+    feedback: createVantFeedback(),
+    http: createBrowserHttp(),
+    network: createCapacitorNetwork(),
+    connectSocket,
+    events: createEventChannel(),
+    system: createSystemInfoSource(),
+    app: createAppControl(),
+    clipboard: createBrowserClipboard(),
+  })
+}

@@ -1,0 +1,4 @@
+import { endpointCatalogue } from '@nuvexa/protocol'
+import { endpointGroup } from './endpointGroup'
+
+export const LoginApi = endpointGroup(endpointCatalogue.LoginApi)
