@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly NUVEXA_SERVER_HOST?: string
   /** The fixed text that the hidden copy gestures put on the clipboard. */
   readonly NUVEXA_COPY_TEXT?: string
+  /** Password of the demo accounts that the login page shows in demo mode. */
+  readonly NUVEXA_DEMO_PASSWORD?: string
 }
 
 interface ImportMeta {

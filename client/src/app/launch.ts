@@ -1,0 +1,33 @@
+// The launch sequence: restore the user's language and settings, ask for the
+// server's configuration, and measure the bars before the first page is built.
+import { appSettingsDefaults, type AppSettings } from '@nuvexa/protocol'
+import { storageKeys } from '@/config/keys'
+import { langList, type LanguageEntry } from '@/config/languages'
+import { setLocale } from '@/lang'
+import { platform } from '@/platform'
+import { readStoredRecord, useLoginStore } from '@/store/login'
+import { applySystemInfo } from './globals'
+
+/** The stored language, when it still names one of the app's languages. */
+export function storedLanguage(): LanguageEntry | undefined {
+  const stored = readStoredRecord<Partial<LanguageEntry>>(storageKeys.language)
+  return langList.find((entry) => entry.value === stored?.value)
+}
+
+export function applyLanguage(code: string): void {
+  setLocale(code)
+  platform.app.setLocale(code)
+}
+
+export async function launch(): Promise<void> {
+  const store = useLoginStore()
+  const settings = readStoredRecord<AppSettings>(storageKeys.appSetting)
+  const language = storedLanguage()
+
+  if (language) applyLanguage(language.value)
+  store.setAppSetting(settings ?? { ...appSettingsDefaults })
+  void store.getGlobalConfig()
+  platform.storage.set(storageKeys.batteryPromptDismiss, 1)
+  store.systemBattery = true
+  applySystemInfo(await platform.system.load())
+}

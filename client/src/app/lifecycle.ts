@@ -1,0 +1,28 @@
+// What the app does as it comes to the foreground, goes to the background and goes away.
+import { platform } from '@/platform'
+import { globals } from './globals'
+import { socketIo } from './socketIo'
+import { getWebsocketData } from './socketSetup'
+
+/** Blocks the socket client's reconnect schedule. */
+const noReconnect = 100
+
+export function appShow(): void {
+  if (!socketIo.checkStatus()) {
+    platform.events.emit('socketStatus', false)
+    getWebsocketData()
+  }
+  globals.appStatus = true
+}
+
+export function appHide(): void {
+  globals.appStatus = false
+}
+
+/** Says goodbye to the server and closes the socket for good. */
+export function scoketClose(): void {
+  socketIo.connectNum = 1
+  socketIo.send({ type: 'close' })
+  socketIo.Close()
+  socketIo.traderDetailIndex = noReconnect
+}

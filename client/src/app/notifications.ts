@@ -1,0 +1,9 @@
+import { navigateTo } from '@/platform/router'
+
+/** A tapped message notification opens its chat; a call notification opens nothing. */
+export function routeTappedNotification(payload: unknown): void {
+  const message = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {}
+  if (message.type === 'webrtc') return
+  const id = message.toContactId
+  void navigateTo('/pages/message/chat?id=' + encodeURIComponent(id == null ? '' : String(id)))
+}

@@ -1,0 +1,38 @@
+// Start: the platform first, then the secrets and the device information that
+// pages read when they are created, then the app and its first pages.
+import App from './App.vue'
+import { createAppObject } from './app'
+import CuCustom from './components/cu-custom.vue'
+import Empty from './components/Empty.vue'
+import { routes } from '@/config/routes'
+import { platform } from './platform'
+import { startApp } from './platform/appHooks'
+import { installBrowserPlatform } from './platform/browser'
+import { configureRoutes } from './platform/router'
+import './styles/theme.css'
+
+declare module 'vue' {
+  interface GlobalComponents {
+    'cu-custom': typeof CuCustom
+    Empty: typeof Empty
+  }
+}
+
+async function start(): Promise<void> {
+  installBrowserPlatform()
+  await Promise.all([platform.secrets.ready(), platform.system.load()])
+
+  const app = createAppObject(App)
+  // eslint-disable-next-line vue/component-definition-name-casing -- the name every page uses
+  app.component('cu-custom', CuCustom)
+  app.component('Empty', Empty)
+
+  configureRoutes(routes, {
+    entry: 'pages/index/index',
+    unavailable: () => import('./pages/common/unavailable.vue'),
+  })
+  app.mount('#app')
+  await startApp()
+}
+
+void start()
