@@ -364,3 +364,11 @@ export interface ContactGroupContact {
 export function contactKey(id: Id, isGroupChat: boolean): string {
   return isGroupChat ? 'group-' + id : String(id)
 }
+
+/** The administrator's notice over the conversation list; closed notices are remembered by `create_time`. */
+export interface AdminNotice {
+  title: string
+  content: string
+  /** Unix seconds */
+  create_time: number
+}

@@ -1,6 +1,10 @@
 // What the route modules and the socket share.
-import type { GlobalConfig } from '@nuvexa/protocol'
+import type { AdminNotice, GlobalConfig } from '@nuvexa/protocol'
 import type { Sessions } from './auth'
+import type { ChatStateQueries } from './db/chat-state'
+import type { FriendshipQueries } from './db/friendships'
+import type { GroupQueries } from './db/groups'
+import type { MessageQueries } from './db/messages'
 import type { UserQueries } from './db/users'
 import type { OneTimeCodes } from './one-time-codes'
 import type { Hub } from './realtime/hub'
@@ -8,9 +12,23 @@ import type { Settings } from './settings'
 
 export interface AppContext {
   settings: Settings
+  /** What getSystemInfo hands out now; replaced as a whole when the configuration changes. */
   globalConfig: GlobalConfig
+  adminNotice: AdminNotice | undefined
   users: UserQueries
+  friendships: FriendshipQueries
+  groups: GroupQueries
+  messages: MessageQueries
+  chatState: ChatStateQueries
   sessions: Sessions
   codes: OneTimeCodes
   hub: Hub
+}
+
+// The context on the server instance, for what acts outside a request: a configuration
+// change, a friendship made elsewhere, and the tests that stand in for both.
+declare module 'fastify' {
+  interface FastifyInstance {
+    nuvexa: AppContext
+  }
 }

@@ -11,10 +11,16 @@ export type CodeType = (typeof codeType)[keyof typeof codeType]
 
 export type IssueResult = { sent: true } | { sent: false; waitSeconds: number }
 
+/** Wrong guesses that use a code up, so that six digits cannot be tried through. */
+export const maxWrongGuesses = 5
+
+/** `usedUp`: too many wrong guesses; only a new code helps. */
+export type CodeCheck = 'accepted' | 'wrong' | 'usedUp'
+
 export interface OneTimeCodes {
   issue(account: string, type: CodeType): IssueResult
-  /** True once for a live matching code, which is then used up. */
-  consume(account: string, type: CodeType, code: string): boolean
+  /** Accepted once for a live matching code, which is then gone. */
+  consume(account: string, type: CodeType, code: string): CodeCheck
 }
 
 type CodeSettings = Pick<Settings, 'fixedCode' | 'codeTtlSeconds' | 'codeIntervalSeconds'>
@@ -33,10 +39,15 @@ export function oneTimeCodes(codes: CodeQueries, settings: CodeSettings, log: Fa
     },
     consume(account, type, code) {
       const row = codes.get(account, type)
-      if (!row || Date.now() >= row.expires) return false
-      const matches = timingSafeEqual(Buffer.from(row.code_hash), Buffer.from(hashSecret(code)))
-      if (matches) codes.remove(account, type)
-      return matches
+      if (!row || Date.now() >= row.expires) return 'wrong'
+      // A used-up code stays until a new one replaces it, so that every later try hears why.
+      if (row.attempts >= maxWrongGuesses) return 'usedUp'
+      if (timingSafeEqual(Buffer.from(row.code_hash), Buffer.from(hashSecret(code)))) {
+        codes.remove(account, type)
+        return 'accepted'
+      }
+      codes.countWrongGuess(account, type)
+      return row.attempts + 1 >= maxWrongGuesses ? 'usedUp' : 'wrong'
     },
   }
 }

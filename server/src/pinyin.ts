@@ -8,3 +8,9 @@ export function namePyOf(name: string): string {
     .replace(/\s+/g, '')
     .toLowerCase()
 }
+
+/** The contacts index letter: the upper-case initial of a `name_py`, "#" when that is no letter. */
+export function indexLetterOf(namePy: string): string {
+  const initial = namePy.charAt(0).toUpperCase()
+  return /^[A-Z]$/.test(initial) ? initial : '#'
+}

@@ -18,3 +18,8 @@ export function ok<T>(data: T, msg = ''): ReplyEnvelope<T> {
 export function refuse(code: number, msg: string): ReplyEnvelope<null> {
   return { code, msg, data: null }
 }
+
+/** A list reply with the total that the app reads from `count`. */
+export function okWithCount<T>(data: T, count: number): ReplyEnvelope<T> {
+  return { ...ok(data), count }
+}

@@ -22,6 +22,8 @@ export interface Settings {
   codeTtlSeconds: number
   codeIntervalSeconds: number
   bodyLimitBytes: number
+  adminNoticeTitle: string
+  adminNoticeContent: string
 }
 
 /** Parses a raw value; `undefined` marks it malformed. */
@@ -97,7 +99,7 @@ const definitions: { [K in keyof Settings]: SettingDefinition<Exclude<Settings[K
     parse: list,
   },
   sysName: { env: 'NUVEXA_SYS_NAME', fallback: 'Nuvexa', about: 'system name on the login and about pages', parse: text },
-  sysLogo: { env: 'NUVEXA_SYS_LOGO', fallback: '', about: 'logo address on the login and about pages', parse: text },
+  sysLogo: { env: 'NUVEXA_SYS_LOGO', fallback: '', about: 'logo address on the login and about pages; unset: the app shows its own', parse: text },
   regauth: {
     env: 'NUVEXA_REGAUTH',
     fallback: '0',
@@ -141,6 +143,18 @@ const definitions: { [K in keyof Settings]: SettingDefinition<Exclude<Settings[K
     fallback: '1048576',
     about: 'largest JSON request body',
     parse: integerIn(1024, 64 * 1024 * 1024),
+  },
+  adminNoticeTitle: {
+    env: 'NUVEXA_ADMIN_NOTICE_TITLE',
+    fallback: '',
+    about: 'administrator notice shown over the conversation list; empty: no notice',
+    parse: text,
+  },
+  adminNoticeContent: {
+    env: 'NUVEXA_ADMIN_NOTICE_CONTENT',
+    fallback: '',
+    about: 'text of the administrator notice',
+    parse: text,
   },
 }
 

@@ -35,6 +35,17 @@ const texts = {
   bindOtherUser: { 'zh-hans': '不能绑定其他用户', en: 'Cannot bind another user' },
   connectionUnknown: { 'zh-hans': '连接不存在或已断开', en: 'No such connection' },
   groupUnknown: { 'zh-hans': '群聊不存在', en: 'No such group' },
+  codeUsedUp: {
+    'zh-hans': '验证码错误次数过多，已失效，请重新获取',
+    en: 'Too many wrong tries: the code is no longer valid, please request a new one',
+  },
+  notFriend: { 'zh-hans': '对方不是你的好友', en: 'This user is not your friend' },
+  notGroupMember: { 'zh-hans': '你不是该群成员', en: 'You are not a member of this group' },
+  chatUnknown: { 'zh-hans': '会话不存在', en: 'No such conversation' },
+  messageTypeUnsupported: { 'zh-hans': '暂不支持的消息类型', en: 'Unsupported message type' },
+  messageTooLong: { 'zh-hans': '消息内容不能超过{max}个字符', en: 'A message takes at most {max} characters' },
+  systemChannel: { 'zh-hans': '系统通知', en: 'System notices' },
+  favourites: { 'zh-hans': '我的收藏', en: 'My favourites' },
 } as const satisfies Record<string, Record<Language, string>>
 
 export type TextKey = keyof typeof texts

@@ -2,7 +2,7 @@ import { endpointCatalogue, type EndpointEntry } from '@nuvexa/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from './helper'
 
-const { LoginApi } = endpointCatalogue
+const { LoginApi, msgApi } = endpointCatalogue
 const faultRoute: EndpointEntry = { method: 'POST', path: '/test/fault' }
 
 describe('failures as reply envelopes', () => {
@@ -55,6 +55,12 @@ describe('failures as reply envelopes', () => {
     ['logout', LoginApi.logout, { client_id: 'c1' }],
     ['bindUid', LoginApi.bindUid, { client_id: 'c1', user_id: 1, cid: '' }],
     ['bindGroup', LoginApi.bindGroup, { client_id: 'c1', group_id: 1 }],
+    ['getContacts', msgApi.initContacts, {}],
+    ['setChatTop', msgApi.setChatTopAPI, { id: 3, is_top: 1, is_group: 0 }],
+    ['isNotice', msgApi.isNoticeAPI, { id: 3, is_notice: 0, is_group: 0 }],
+    ['setMsgIsRead', msgApi.setMsgIsRead, { is_group: 0, toContactId: 3, fromUser: 3 }],
+    ['getAdminNotice', msgApi.getAdminNotice, {}],
+    ['sendMessage', msgApi.sendMessage, { id: 'a', type: 'text', content: 'hi', toContactId: 3, is_group: 0 }],
   ])('asks for a login (code -1) at %s without a valid token', async (_name, entry, body) => {
     for (const token of [undefined, 'forged-token']) {
       const reply = await server.call(entry, body, { token })

@@ -8,6 +8,7 @@ import { endpointCatalogue, routePath, type EndpointEntry, type LoginReplyData, 
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { buildServer } from '../src/app'
+import type { AppContext } from '../src/context'
 import { readSettings } from '../src/settings'
 
 export const demoAccount = '13800000002'
@@ -19,6 +20,8 @@ export interface CallOptions {
   token?: string
   language?: string
   userAgent?: string
+  /** The requesting app's socket connection (header `clientId`). */
+  clientId?: string
 }
 
 export interface Reply<T = unknown> {
@@ -29,6 +32,8 @@ export interface Reply<T = unknown> {
 
 export interface TestServer {
   app: FastifyInstance
+  /** The server's shared state, for what happens outside a request. */
+  ctx: AppContext
   baseUrl: string
   /** Every line the server logged, as written. */
   logLines: string[]
@@ -68,6 +73,7 @@ export async function startServer(
     if (options.token !== undefined) headers.authorization = options.token
     if (options.language !== undefined) headers['accept-language'] = options.language
     if (options.userAgent !== undefined) headers['user-agent'] = options.userAgent
+    if (options.clientId !== undefined) headers.clientId = options.clientId
     const response = await fetch(baseUrl + routePath(entry.path), { method: 'POST', headers, body })
     const text = await response.text()
     return { status: response.status, envelope: JSON.parse(text) as ReplyEnvelope<T>, text }
@@ -75,6 +81,7 @@ export async function startServer(
 
   return {
     app,
+    ctx: app.nuvexa,
     baseUrl,
     logLines,
     call: (entry, body = {}, options) => send(entry, JSON.stringify(body), options),
@@ -168,4 +175,12 @@ export async function logIn(
   const data = reply.envelope.data
   if (reply.envelope.code !== 0 || !data) throw new Error(`login of ${account} refused: ${reply.envelope.msg}`)
   return { token: data.authToken, userId: data.userInfo.user_id }
+}
+
+/** A new socket, bound to the user by a bindUid frame. */
+export async function boundSocket(server: TestServer, user: LoggedIn, userAgent?: string): Promise<TestSocket> {
+  const socket = await server.socket(userAgent)
+  socket.send({ type: 'bindUid', user_id: user.userId, token: user.token })
+  await socket.settle()
+  return socket
 }

@@ -71,6 +71,19 @@ describe('login', () => {
     expect((await server.call(login, byCode)).envelope.msg).toBe('验证码错误或已过期')
   })
 
+  it('uses a code up after five wrong tries, until a new one is sent', async () => {
+    const account = '13800000006'
+    const tryCode = async (code: string) => (await server.call(login, { account, password: '000000', code })).envelope
+    await server.call(sendCode, { account, type: 1 })
+    for (const wrong of ['000001', '000002', '000003', '000004']) expect((await tryCode(wrong)).msg).toBe('验证码错误或已过期')
+    const usedUp = { code: 400, msg: '验证码错误次数过多，已失效，请重新获取', data: null }
+    expect(await tryCode('000005')).toEqual(usedUp)
+    expect(await tryCode(fixedCode)).toEqual(usedUp)
+
+    await server.call(sendCode, { account, type: 1 })
+    expect(await tryCode(fixedCode)).toMatchObject({ code: 0 })
+  })
+
   it('logs in again by token, and a bad token changes nothing', async () => {
     const { token, userId } = await logIn(server, otherDemoAccount)
     const again = await server.call<LoginReplyData>(login, { token })

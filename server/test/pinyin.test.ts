@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { namePyOf } from '../src/pinyin'
+import { indexLetterOf, namePyOf } from '../src/pinyin'
 
 describe('name_py', () => {
   it.each([
@@ -10,5 +10,18 @@ describe('name_py', () => {
     ['李Lei', 'lilei'],
   ])('%s → %s', (name, expected) => {
     expect(namePyOf(name)).toBe(expected)
+  })
+})
+
+describe('index letter', () => {
+  it.each([
+    ['张三', 'Z'],
+    ['Bob Li', 'B'],
+    ['演示用户02', 'Y'],
+    ['007', '#'],
+    ['😀笑', '#'],
+    ['', '#'],
+  ])('%s → %s', (name, expected) => {
+    expect(indexLetterOf(namePyOf(name))).toBe(expected)
   })
 })

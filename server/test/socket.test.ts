@@ -1,5 +1,6 @@
 import { endpointCatalogue } from '@nuvexa/protocol'
 import { afterEach, describe, expect, it } from 'vitest'
+import { replaceGlobalConfig } from '../src/global-config'
 import { demoAccount, logIn, otherDemoAccount, startServer, type TestServer, type TestSocket } from './helper'
 
 const { bindUid, login, logout, bindGroup } = endpointCatalogue.LoginApi
@@ -115,17 +116,26 @@ describe('the /wss socket', () => {
     expect(await multiportOf(phone)).toBe(false)
   })
 
-  it('refuses to bind a connection to a group that does not exist', async () => {
+  it.each([
+    ['its own connection to its group', demoAccount, false, '产品讨论组', { code: 0, msg: '', data: null }],
+    ['a group that does not exist', demoAccount, false, undefined, { code: 404, msg: '群聊不存在', data: null }],
+    ['a group it is not in', '13800000020', false, '产品讨论组', { code: 404, msg: '群聊不存在', data: null }],
+    ['somebody else’s connection', demoAccount, true, '产品讨论组', { code: 404, msg: '连接不存在或已断开', data: null }],
+  ])('answers bindGroup for %s', async (_case, account, othersConnection, groupName, reply) => {
     server = await startServer()
-    const me = await logIn(server)
+    const me = await logIn(server, account)
+    const member = await logIn(server, otherDemoAccount)
     const socket = await server.socket()
-    const { envelope } = await server.call(bindGroup, { client_id: socket.clientId, group_id: 999 }, { token: me.token })
-    expect(envelope).toEqual({ code: 404, msg: '群聊不存在', data: null })
+    const holder = othersConnection ? member : me
+    await bindByFrame(socket, holder.userId, holder.token)
+    const group = server.ctx.groups.groupsOf(member.userId).find((candidate) => candidate.name === groupName)
+    const body = { client_id: socket.clientId, group_id: group?.id ?? 999_999 }
+    expect((await server.call(bindGroup, body, { token: me.token })).envelope).toEqual(reply)
   })
 })
 
 describe('presence', () => {
-  it('tells other users when a user comes online with a first connection and goes with the last', async () => {
+  it('tells friends when a user comes online with a first connection and goes with the last', async () => {
     server = await startServer()
     const watcher = await logIn(server, otherDemoAccount)
     const watching = await server.socket()
@@ -194,8 +204,19 @@ describe('a new login', () => {
     expect(newDevice.frames.some((frame) => frame.type === 'offline')).toBe(false)
   })
 
-  it('leaves the other devices alone when multipleLogin is 1', async () => {
-    server = await startServer({ NUVEXA_MULTIPLE_LOGIN: '1' })
+  it.each([
+    ['by the settings', (): Promise<TestServer> => startServer({ NUVEXA_MULTIPLE_LOGIN: '1' })],
+    [
+      'by a configuration change',
+      async (): Promise<TestServer> => {
+        const started = await startServer()
+        const config = started.ctx.globalConfig
+        replaceGlobalConfig(started.ctx, { ...config, sysInfo: { ...config.sysInfo, multipleLogin: 1 } })
+        return started
+      },
+    ],
+  ])('leaves the other devices alone when multipleLogin is 1 %s', async (_case, start) => {
+    server = await start()
     const { token, userId } = await logIn(server)
     const oldDevice = await server.socket(phoneAgent)
     await bindByFrame(oldDevice, userId, token)

@@ -8,13 +8,13 @@ describe('getSystemInfo', () => {
   let server: TestServer
   afterEach(() => server.close())
 
-  it('hands out the whole Global config without a token', async () => {
+  it('hands out the whole Global config without a token, leaving the logo to the app when none is set', async () => {
     server = await startServer()
     const { status, envelope } = await server.call<GlobalConfig>(getSystemInfo)
     expect(status).toBe(200)
     expect(envelope).toMatchObject({ code: 0, msg: '' })
     expect(envelope.data).toEqual({
-      sysInfo: { logo: '', name: 'Nuvexa', diyName: 0, regauth: 0, regtype: 2, runMode: 2, ipregion: 1, multipleLogin: 0 },
+      sysInfo: { name: 'Nuvexa', diyName: 0, regauth: 0, regtype: 2, runMode: 2, ipregion: 1, multipleLogin: 0 },
       chatInfo: { online: 1, webrtc: 1, dbDelMsg: 1, redoTime: 86400, groupChat: 1, simpleChat: 1 },
       compass: { status: 0, mode: 2, list: [] },
       demon_mode: true,

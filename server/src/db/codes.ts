@@ -7,11 +7,15 @@ export interface CodeRow {
   code_hash: string
   expires: number
   sent_at: number
+  /** Wrong guesses at this code so far. */
+  attempts: number
 }
 
 export interface CodeQueries {
   get(account: string, type: number): CodeRow | undefined
-  put(row: CodeRow): void
+  /** A fresh code, replacing the live one and its wrong guesses. */
+  put(row: Omit<CodeRow, 'attempts'>): void
+  countWrongGuess(account: string, type: number): void
   remove(account: string, type: number): void
 }
 
@@ -21,12 +25,14 @@ export function codeQueries(db: Db): CodeQueries {
     `INSERT INTO codes (account, type, code_hash, expires, sent_at)
      VALUES (@account, @type, @code_hash, @expires, @sent_at)
      ON CONFLICT (account, type) DO UPDATE SET
-       code_hash = excluded.code_hash, expires = excluded.expires, sent_at = excluded.sent_at`,
+       code_hash = excluded.code_hash, expires = excluded.expires, sent_at = excluded.sent_at, attempts = 0`,
   )
+  const countWrongGuess = db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE account = ? AND type = ?')
   const remove = db.prepare('DELETE FROM codes WHERE account = ? AND type = ?')
   return {
     get: (account, type) => get.get(account, type),
     put: (row) => void put.run(row),
+    countWrongGuess: (account, type) => void countWrongGuess.run(account, type),
     remove: (account, type) => void remove.run(account, type),
   }
 }

@@ -40,4 +40,95 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (account, type)
   );
   `,
+  // 2: friends, groups, messages and each user's own view of their conversations.
+  `
+  -- Wrong guesses at the live code; enough of them use the code up.
+  ALTER TABLE codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+
+  -- One row per direction, so that each side keeps its own remark.
+  CREATE TABLE friendships (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    friend_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    remark TEXT NOT NULL DEFAULT '',
+    created INTEGER NOT NULL,
+    PRIMARY KEY (user_id, friend_id),
+    CHECK (user_id != friend_id)
+  );
+
+  -- The setting switches are the texts "1" and "0", as the app sends and reads them.
+  CREATE TABLE group_chats (
+    id INTEGER PRIMARY KEY REFERENCES ids(id),
+    name TEXT NOT NULL,
+    avatar TEXT NOT NULL DEFAULT '',
+    owner_id INTEGER NOT NULL REFERENCES users(id),
+    notice TEXT NOT NULL DEFAULT '',
+    manage TEXT NOT NULL DEFAULT '0' CHECK (manage IN ('0', '1')),
+    invite TEXT NOT NULL DEFAULT '1' CHECK (invite IN ('0', '1')),
+    history TEXT NOT NULL DEFAULT '1' CHECK (history IN ('0', '1')),
+    profile TEXT NOT NULL DEFAULT '1' CHECK (profile IN ('0', '1')),
+    nospeak INTEGER NOT NULL DEFAULT 0 CHECK (nospeak IN (0, 1, 2)),
+    created INTEGER NOT NULL
+  );
+
+  CREATE TABLE group_members (
+    group_id INTEGER NOT NULL REFERENCES group_chats(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    role INTEGER NOT NULL DEFAULT 3 CHECK (role IN (1, 2, 3)),
+    -- Unix seconds; the mute holds while it lies in the future.
+    no_speak_time INTEGER NOT NULL DEFAULT 0,
+    joined INTEGER NOT NULL,
+    PRIMARY KEY (group_id, user_id)
+  );
+  CREATE INDEX group_members_by_user ON group_members(user_id);
+
+  -- id is the sending phone's key, unique per sender, so that a resend finds the stored
+  -- message. thread names the conversation from nobody's side in particular (see
+  -- threads.ts), so that one index serves both partners of a one-to-one chat.
+  CREATE TABLE messages (
+    msg_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL,
+    from_user INTEGER NOT NULL REFERENCES users(id),
+    to_id INTEGER NOT NULL,
+    is_group INTEGER NOT NULL CHECK (is_group IN (0, 1)),
+    thread TEXT NOT NULL,
+    type TEXT NOT NULL,
+    content TEXT NOT NULL,
+    extends TEXT NOT NULL DEFAULT '',
+    at TEXT NOT NULL DEFAULT '[]',
+    pid INTEGER,
+    send_time INTEGER NOT NULL,
+    withdrawn INTEGER NOT NULL DEFAULT 0,
+    deleted INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (from_user, id)
+  );
+  CREATE INDEX messages_by_thread ON messages(thread, msg_id);
+
+  -- A user's pin, mute and counters for one conversation, by its conversation id as text
+  -- (a user id, a group number, "system" or "-1"); a missing row means the defaults.
+  CREATE TABLE chat_state (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    chat_id TEXT NOT NULL,
+    is_top INTEGER NOT NULL DEFAULT 0,
+    is_notice INTEGER NOT NULL DEFAULT 1,
+    unread INTEGER NOT NULL DEFAULT 0,
+    is_at INTEGER NOT NULL DEFAULT 0,
+    last_read_msg_id INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, chat_id)
+  );
+
+  -- The one administrator notice; its time stays while its text stays, so that a notice
+  -- a user closed does not come back after a restart.
+  CREATE TABLE admin_notice (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+
+  -- Seeding steps that run once per database.
+  CREATE TABLE seeds (
+    name TEXT PRIMARY KEY,
+    done INTEGER NOT NULL
+  );
+  `,
 ]

@@ -7,11 +7,20 @@ import type { UserQueries } from './users'
 const firstDemo = 2
 const lastDemo = 20
 
+/** The numbers 2 to 20 that the demo accounts end in. */
+export const demoNumbers: readonly number[] = Array.from(
+  { length: lastDemo - firstDemo + 1 },
+  (_, offset) => firstDemo + offset,
+)
+
+/** 2 → "13800000002" */
+export const demoAccount = (number: number): string => `138000000${String(number).padStart(2, '0')}`
+
 export function demoAccounts(): { account: string; realname: string }[] {
-  return Array.from({ length: lastDemo - firstDemo + 1 }, (_, offset) => {
-    const number = String(firstDemo + offset).padStart(2, '0')
-    return { account: `138000000${number}`, realname: `演示用户${number}` }
-  })
+  return demoNumbers.map((number) => ({
+    account: demoAccount(number),
+    realname: `演示用户${String(number).padStart(2, '0')}`,
+  }))
 }
 
 export async function seedDemoAccounts(users: UserQueries, demoPassword: string): Promise<void> {

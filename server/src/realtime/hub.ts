@@ -69,8 +69,18 @@ export class Hub {
     }
   }
 
+  /** Forgets every connection without presence notices, for a server going down. */
+  clear(): void {
+    this.connections.clear()
+    this.byUser.clear()
+  }
+
   connectionsOf(userId: number): Connection[] {
     return [...(this.byUser.get(userId) ?? [])]
+  }
+
+  isOnline(userId: number): boolean {
+    return this.byUser.has(userId)
   }
 
   boundUserIds(): number[] {

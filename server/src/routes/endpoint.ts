@@ -33,3 +33,9 @@ export function loginEndpoint<Body>(
     return session ? handler(request, session) : refuse(refusalCode.loginExpired, say(request, 'loginRequired'))
   })
 }
+
+/** The socket connection of the requesting app (header `clientId`): pushes meant for the user's other devices leave it out. */
+export function clientIdOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.clientid
+  return typeof header === 'string' && header !== '' ? header : undefined
+}

@@ -6,7 +6,7 @@ import { checkPassword, hashPassword } from '../auth'
 import type { AppContext } from '../context'
 import { sessionUserOf, type UserRow } from '../db/users'
 import { isPhone } from '../device'
-import { codeType, type CodeType } from '../one-time-codes'
+import { codeType, type CodeCheck, type CodeType } from '../one-time-codes'
 import { namePyOf } from '../pinyin'
 import { bindNewLogin } from '../realtime/bindings'
 import { ok, refuse, refusalCode } from '../reply'
@@ -82,11 +82,14 @@ const schemas = {
 const badRequest = (request: FastifyRequest, key: TextKey, values?: Record<string, number>) =>
   refuse(refusalCode.badRequest, say(request, key, values))
 
+const codeProblem = (check: CodeCheck): TextKey | undefined =>
+  check === 'accepted' ? undefined : check === 'usedUp' ? 'codeUsedUp' : 'wrongCode'
+
 export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { settings, users, sessions, codes, hub } = ctx
 
-  const loginByCode = (account: string, code: string): UserRow | undefined =>
-    codes.consume(account, codeType.login, code) ? users.byAccount(account) : undefined
+  const loginByCode = (account: string, code: string): UserRow | TextKey =>
+    codeProblem(codes.consume(account, codeType.login, code)) ?? users.byAccount(account) ?? 'wrongCode'
 
   const inviteProblem = (inviteCode: string): TextKey | undefined => {
     if (settings.regtype !== 2) return undefined
@@ -110,14 +113,14 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     if (account === '') return badRequest(request, 'accountRequired')
     const user = code
       ? loginByCode(account, code)
-      : await checkPassword(users, account, body.password?.trim() ?? '')
-    if (!user) return badRequest(request, code ? 'wrongCode' : 'wrongCredentials')
+      : ((await checkPassword(users, account, body.password?.trim() ?? '')) ?? 'wrongCredentials')
+    if (typeof user === 'string') return badRequest(request, user)
     const authToken = sessions.open(user)
     bindNewLogin(hub, {
       userId: user.id,
       clientId: body.client_id || undefined,
       isMobile: isPhone(body['device-platform'], request.headers['user-agent']),
-      multipleLogin: settings.multipleLogin === 1,
+      multipleLogin: Number(ctx.globalConfig.sysInfo.multipleLogin) === 1,
     })
     return ok({ authToken, userInfo: sessionUserOf(user) }, say(request, 'loginOk'))
   })
@@ -148,7 +151,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     if (settings.regauth !== 0) {
       const code = body.code?.trim() ?? ''
       if (code === '') return badRequest(request, 'codeRequired')
-      if (!codes.consume(account, codeType.register, code)) return badRequest(request, 'wrongCode')
+      const problem = codeProblem(codes.consume(account, codeType.register, code))
+      if (problem) return badRequest(request, problem)
     }
     users.insert({ account, realname, name_py: namePyOf(realname), password_hash: passwordHash })
     return ok(null, say(request, 'registerOk'))
@@ -187,8 +191,12 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     return ok(null)
   })
 
-  // Groups arrive with a later round; until then no group exists to bind to.
-  loginEndpoint<BindGroupBody>(app, sessions, api.bindGroup, schemas.bindGroup, (request) =>
-    refuse(refusalCode.notFound, say(request, 'groupUnknown')),
-  )
+  // Group messages reach every connection of every member, so binding records nothing; it
+  // answers whether the user may follow the group on that connection.
+  loginEndpoint<BindGroupBody>(app, sessions, api.bindGroup, schemas.bindGroup, (request, session) => {
+    const { client_id: clientId, group_id: groupId } = request.body
+    if (!ctx.groups.membership(groupId, session.user.id)) return refuse(refusalCode.notFound, say(request, 'groupUnknown'))
+    if (hub.get(clientId)?.userId !== session.user.id) return refuse(refusalCode.notFound, say(request, 'connectionUnknown'))
+    return ok(null)
+  })
 }

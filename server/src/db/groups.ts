@@ -1,0 +1,78 @@
+// Group chats and their members. Group numbers come from the sequence that user ids use.
+import { groupRole, type GroupRole, type NoSpeakMode } from '@nuvexa/protocol'
+import type { Db } from './database'
+import { nextId } from './ids'
+
+export interface GroupRow {
+  id: number
+  name: string
+  avatar: string
+  owner_id: number
+  notice: string
+  manage: '0' | '1'
+  invite: '0' | '1'
+  history: '0' | '1'
+  profile: '0' | '1'
+  nospeak: NoSpeakMode
+  created: number
+}
+
+/** A group as one of its members sees it: with the member's own role and the member count. */
+export type MembershipRow = GroupRow & { role: GroupRole; no_speak_time: number; members: number }
+
+export interface NewGroup {
+  name: string
+  ownerId: number
+  /** Everybody else in the group, the managers included. */
+  memberIds: number[]
+  managerIds: number[]
+  notice: string
+}
+
+export interface GroupQueries {
+  create(group: NewGroup): GroupRow
+  membership(groupId: number, userId: number): MembershipRow | undefined
+  groupsOf(userId: number): MembershipRow[]
+  memberIds(groupId: number): number[]
+  /** Everybody who shares a group with the user, the user left out. */
+  coMemberIds(userId: number): number[]
+}
+
+export function groupQueries(db: Db): GroupQueries {
+  const insertGroup = db.prepare(
+    'INSERT INTO group_chats (id, name, owner_id, notice, created) VALUES (@id, @name, @owner_id, @notice, @created)',
+  )
+  const insertMember = db.prepare('INSERT INTO group_members (group_id, user_id, role, joined) VALUES (?, ?, ?, ?)')
+  const byId = db.prepare<[number], GroupRow>('SELECT * FROM group_chats WHERE id = ?')
+  const memberships = `SELECT group_chats.*, mine.role, mine.no_speak_time,
+       (SELECT COUNT(*) FROM group_members everyone WHERE everyone.group_id = group_chats.id) AS members
+     FROM group_members mine JOIN group_chats ON group_chats.id = mine.group_id
+     WHERE mine.user_id = ?`
+  const membership = db.prepare<[number, number], MembershipRow>(`${memberships} AND mine.group_id = ?`)
+  const groupsOf = db.prepare<[number], MembershipRow>(`${memberships} ORDER BY group_chats.id`)
+  const memberIds = db.prepare<[number], number>('SELECT user_id FROM group_members WHERE group_id = ?').pluck()
+  const coMemberIds = db
+    .prepare<[number, number], number>(
+      `SELECT DISTINCT other.user_id FROM group_members mine
+       JOIN group_members other ON other.group_id = mine.group_id
+       WHERE mine.user_id = ? AND other.user_id != ?`,
+    )
+    .pluck()
+  return {
+    create: db.transaction((group: NewGroup) => {
+      const id = nextId(db, 'group')
+      const created = Math.floor(Date.now() / 1000)
+      insertGroup.run({ id, name: group.name, owner_id: group.ownerId, notice: group.notice, created })
+      insertMember.run(id, group.ownerId, groupRole.owner, created)
+      for (const userId of group.memberIds) {
+        const role = group.managerIds.includes(userId) ? groupRole.manager : groupRole.member
+        insertMember.run(id, userId, role, created)
+      }
+      return byId.get(id) as GroupRow
+    }),
+    membership: (groupId, userId) => membership.get(userId, groupId),
+    groupsOf: (userId) => groupsOf.all(userId),
+    memberIds: (groupId) => memberIds.all(groupId),
+    coMemberIds: (userId) => coMemberIds.all(userId, userId),
+  }
+}
