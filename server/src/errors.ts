@@ -8,7 +8,10 @@ export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     const status = error.statusCode ?? 500
     if (status === 413) return reply.code(413).send(refuse(refusalCode.tooLarge, say(request, 'tooLarge')))
-    if (error.validation || status < 500) return reply.code(200).send(refuse(refusalCode.badRequest, say(request, 'badRequest')))
+    if (error.validation || status < 500) {
+      request.log.info({ code: error.code }, error.message)
+      return reply.code(200).send(refuse(refusalCode.badRequest, say(request, 'badRequest')))
+    }
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send(refuse(refusalCode.serverError, say(request, 'serverError')))
   })

@@ -27,7 +27,7 @@ beforeAll(async () => {
         // Labelled as text on purpose: JSON is recognised by its body.
         response.setHeader('content-type', 'text/html')
         return response.end(
-          JSON.stringify({ method: request.method, query: Object.fromEntries(url.searchParams), body, auth: request.headers.authorization ?? '' }),
+          JSON.stringify({ method: request.method, query: Object.fromEntries(url.searchParams), body, auth: request.headers.authorization ?? '', type: request.headers['content-type'] }),
         )
       case '/text':
         return response.end('plain words')
@@ -49,9 +49,13 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
 describe('http', () => {
   const http = createBrowserHttp()
 
-  it('posts a JSON body and parses a JSON reply whatever its content type', async () => {
-    const reply = await http.request({ url: base + '/echo', method: 'POST', data: { id: 12 }, headers: { Authorization: 't' } })
-    expect(reply).toEqual({ status: 200, data: { method: 'POST', query: {}, body: '{"id":12}', auth: 't' } })
+  it('posts a JSON body, with the caller\'s Content-Type sent once, and parses a JSON reply whatever its content type', async () => {
+    const headers = { Authorization: 't', 'Content-Type': 'application/json' }
+    const reply = await http.request({ url: base + '/echo', method: 'POST', data: { id: 12 }, headers })
+    expect(reply).toEqual({
+      status: 200,
+      data: { method: 'POST', query: {}, body: '{"id":12}', auth: 't', type: 'application/json' },
+    })
   })
 
   it('sends GET fields as an encoded query', async () => {

@@ -26,10 +26,13 @@ async function request({ url, method, headers = {}, data, timeout }: HttpRequest
   const controller = new AbortController()
   const timer = timeout ? setTimeout(() => controller.abort(), timeout) : undefined
   const isPost = method === 'POST'
+  // Header names are case-insensitive: a caller's "Content-Type" must replace ours, not join it.
+  const requestHeaders = new Headers(headers)
+  if (isPost && !requestHeaders.has('content-type')) requestHeaders.set('content-type', 'application/json')
   try {
     const response = await fetch(isPost ? url : withQuery(url, data), {
       method,
-      headers: isPost ? { 'content-type': 'application/json', ...headers } : headers,
+      headers: requestHeaders,
       body: isPost ? JSON.stringify(data ?? {}) : undefined,
       signal: controller.signal,
     })
