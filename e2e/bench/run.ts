@@ -1,0 +1,144 @@
+// `npm run bench`: what the login and home pages weigh and how fast the home page shows its
+// first conversation from a stored session, against a bare Vue page measured in the same run.
+// It prints figures and never fails.
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { chromiumArgs, chromiumExecutable, phone } from '../support/chromium'
+import { loginInBrowser } from '../support/login-page'
+import { clientDist } from '../support/paths'
+import { startDevServer } from '../support/server'
+import { writeBarePage } from './bare-page'
+import { pageWeight, readManifest } from './bundle-size'
+import { measureLoad } from './page-load'
+import { probeScript, type Probe } from './probe'
+import { formatTable, kb, median, ms, type Row } from './table'
+
+const runs = 5
+const homeAddress = '/#/pages/index/index'
+const kib = 1024
+const targets = { homeJs: 90 * kib, homeCss: 20 * kib, rowRatio: 3, rowMs: 800, blockingMs: 100 }
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+async function sizeRows(): Promise<Row[]> {
+  const manifest = await readManifest(clientDist)
+  const login = await pageWeight(clientDist, manifest, 'src/pages/login/index.vue')
+  const home = await pageWeight(clientDist, manifest, 'src/pages/index/index.vue')
+  const missing = 'page not built yet'
+  return [
+    { figure: 'login page JS (gzip)', value: login ? kb(login.js) : missing, target: '' },
+    { figure: 'login page CSS (gzip)', value: login ? kb(login.css) : missing, target: '' },
+    {
+      figure: 'home page JS (gzip)',
+      value: home ? kb(home.js) : missing,
+      target: `≤ ${kb(targets.homeJs)}`,
+      met: home && home.js <= targets.homeJs,
+    },
+    {
+      figure: 'home page CSS (gzip)',
+      value: home ? kb(home.css) : missing,
+      target: `≤ ${kb(targets.homeCss)}`,
+      met: home && home.css <= targets.homeCss,
+    },
+  ]
+}
+
+// The server seeds its demo accounts with friends, groups and messages: a lived-in home page.
+const demoUser = { account: '13800000002', password: '135790' }
+
+async function timingRows(executablePath: string): Promise<Row[]> {
+  const app = await startDevServer({ env: { NUVEXA_DEMO_MODE: '1', NUVEXA_DEMO_PASSWORD: demoUser.password } })
+  const bareDir = await writeBarePage()
+  const profile = await mkdtemp(join(tmpdir(), 'nuvexa-bench-profile-'))
+  try {
+    const bare = await startDevServer({ clientDir: bareDir })
+    try {
+      // A persistent profile keeps the session sealed in the app's own secret store, as on a phone.
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath,
+        args: chromiumArgs,
+        ...phone,
+        baseURL: app.url,
+      })
+      try {
+        await context.addInitScript({ content: probeScript })
+        const loginPage = await context.newPage()
+        await loginInBrowser(loginPage, demoUser.account, demoUser.password)
+        await loginPage.close()
+
+        const home: Probe[] = []
+        const yardstick: Probe[] = []
+        let expectRow = true
+        for (let run = 0; run < runs; run++) {
+          const load = await measureLoad(context, app.url + homeAddress, expectRow)
+          home.push(load)
+          expectRow = load.firstRow >= 0
+          yardstick.push(await measureLoad(context, bare.url + '/', true))
+        }
+        return timingTable(home, yardstick)
+      } finally {
+        await context.close()
+      }
+    } finally {
+      await bare.stop()
+    }
+  } finally {
+    await app.stop()
+    await rm(bareDir, { recursive: true, force: true })
+    await rm(profile, { recursive: true, force: true })
+  }
+}
+
+function timingTable(home: Probe[], yardstick: Probe[]): Row[] {
+  const bareRow = median(yardstick.map((load) => load.firstRow))
+  const blocking = median(home.map((load) => load.blocking))
+  const painted = home.every((load) => load.firstRow >= 0)
+  const homeRow = median(home.map((load) => load.firstRow))
+  const notShown = 'home page not built yet'
+  return [
+    {
+      figure: 'home first row',
+      value: painted ? ms(homeRow) : notShown,
+      target: `< ${ms(targets.rowMs)}`,
+      met: painted ? homeRow < targets.rowMs : undefined,
+    },
+    { figure: 'bare Vue first row', value: ms(bareRow), target: '' },
+    {
+      figure: 'first row, home / bare',
+      value: painted ? `${(homeRow / bareRow).toFixed(2)}×` : notShown,
+      target: `≤ ${targets.rowRatio}×`,
+      met: painted ? homeRow <= targets.rowRatio * bareRow : undefined,
+    },
+    {
+      figure: 'home total blocking time',
+      value: ms(blocking),
+      target: `< ${ms(targets.blockingMs)}`,
+      met: blocking < targets.blockingMs,
+    },
+  ]
+}
+
+async function main(): Promise<void> {
+  const rows: Row[] = []
+  /** Why a figure is missing, printed under the table. */
+  const notes: string[] = []
+  try {
+    rows.push(...(await sizeRows()))
+  } catch (error) {
+    rows.push({ figure: 'page sizes', value: 'not measured', target: '' })
+    notes.push(`page sizes: ${reason(error)}`)
+  }
+  try {
+    rows.push(...(await timingRows(chromiumExecutable())))
+  } catch (error) {
+    rows.push({ figure: 'home page load', value: 'not measured', target: '' })
+    notes.push(`home page load: ${reason(error)}`)
+  }
+  console.log(`Nuvexa bench: 390 × 844 phone, CPU slowed 4×, medians of ${runs} runs\n`)
+  console.log(formatTable(rows))
+  if (notes.length > 0) console.log('\n' + notes.join('\n\n'))
+}
+
+await main()
