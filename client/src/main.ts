@@ -4,6 +4,7 @@ import App from './App.vue'
 import { createAppObject } from './app'
 import CuCustom from './components/cu-custom.vue'
 import Empty from './components/Empty.vue'
+import Tags from './components/Tags.vue'
 import { routes } from '@/config/routes'
 import { platform } from './platform'
 import { startApp } from './platform/appHooks'
@@ -15,6 +16,7 @@ declare module 'vue' {
   interface GlobalComponents {
     'cu-custom': typeof CuCustom
     Empty: typeof Empty
+    Tags: typeof Tags
   }
 }
 
@@ -26,6 +28,7 @@ async function start(): Promise<void> {
   // eslint-disable-next-line vue/component-definition-name-casing -- the name every page uses
   app.component('cu-custom', CuCustom)
   app.component('Empty', Empty)
+  app.component('Tags', Tags)
 
   configureRoutes(routes, {
     entry: 'pages/index/index',

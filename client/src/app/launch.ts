@@ -7,6 +7,7 @@ import { setLocale } from '@/lang'
 import { platform } from '@/platform'
 import { readStoredRecord, useLoginStore } from '@/store/login'
 import { applySystemInfo } from './globals'
+import { routeTappedNotification } from './notifications'
 
 /** The stored language, when it still names one of the app's languages. */
 export function storedLanguage(): LanguageEntry | undefined {
@@ -29,5 +30,7 @@ export async function launch(): Promise<void> {
   void store.getGlobalConfig()
   platform.storage.set(storageKeys.batteryPromptDismiss, 1)
   store.systemBattery = true
-  applySystemInfo(await platform.system.load())
+  const systemInfo = platform.system.load()
+  platform.notifications.onTap(routeTappedNotification)
+  applySystemInfo(await systemInfo)
 }

@@ -15,6 +15,7 @@ import { createKeyValueStore, createMemoryTextStore, type TextStore } from '@/pl
 import { createEventChannel } from '@/platform/events'
 import { fakeNetwork, fixedSystem, recordingApp, recordingFeedback, type RecordingEvents } from '@/test/fakePlatform'
 import { fakeSocketFactory } from '@/test/fakeSocket'
+import { fakeAudio, fakeNotifications, fakeVibration } from './testingAlerts'
 
 /** A reply body, or a whole HTTP answer when the test needs another status. */
 export type ScriptedAnswer = unknown | { status: number; data?: unknown }
@@ -111,6 +112,9 @@ export function installFakePhone({ stored = {}, storedTexts = {}, system = {}, t
     system: fixedSystem(system),
     app: recordingApp(),
     clipboard: recordingClipboard(),
+    notifications: fakeNotifications(),
+    audio: fakeAudio(),
+    vibration: fakeVibration(),
     sockets: fakeSocketFactory(),
   }
   installPlatform({ ...phone, connectSocket: phone.sockets.connect })

@@ -139,6 +139,20 @@ describe('a clean close by the server', () => {
   })
 })
 
+describe('a server that goes away', () => {
+  it('counts a close that is neither clean nor asked for as an error, once, and gives up by the same limits', () => {
+    sockets.latest().accept()
+    sockets.latest().closed(1005)
+    expect(client.connectNum).toBe(2)
+    vi.advanceTimersByTime(reconnectMs)
+    expect(sockets.tasks).toHaveLength(2)
+    // Down for good: each attempt reports an error and then a close, counted once.
+    for (let refusal = 1; refusal <= 3; refusal++) refuseAndWait(true)
+    expect(events.named('connectError')).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
 describe('checkStatus', () => {
   it.each([
     { situation: 'no connection after an error', connecting: false, expected: false },

@@ -14,6 +14,7 @@ const reconnectAllowed = 2
 const readyStateOpen = 1
 const readyStateClosing = 2
 const readyStateClosed = 3
+const normalClosure = 1000
 const ping: ClientFrame = { type: 'ping' }
 
 export class SocketClient {
@@ -72,11 +73,17 @@ export class SocketClient {
       if (isFrame(frame)) platform.events.emit('getPositonsOrder', frame)
     })
     // Every connection reports its errors to the same handler.
+    let reportedError = false
     task.onError(() => {
+      reportedError = true
       if (task === this.current) this.handleError()
     })
     this.init = true
-    task.onClose(() => {
+    task.onClose((code) => {
+      if (task !== this.current) return
+      // A server that goes away may close without reporting an error; unless the close was
+      // clean or asked for, count it as one, or the connection would silently stay down.
+      if (!reportedError && !this.closeRequested && code !== normalClosure) this.handleError()
       if (task === this.current) this.handleClose()
     })
   }

@@ -1,16 +1,22 @@
 // The facilities of a browser (and of the Capacitor shells, whose plugins all
 // have web implementations), installed into the registry at start.
+import { Capacitor } from '@capacitor/core'
 import { installPlatform } from './index'
 import { createAppControl } from './app'
+import { createBrowserAudio } from './audio'
 import { createBrowserClipboard } from './clipboard'
 import { createEventChannel } from './events'
 import { createVantFeedback } from './feedback'
 import { createBrowserHttp } from './http'
 import { createCapacitorNetwork } from './network'
+import { createCapacitorNotifications, createWebNotifications } from './notifications'
+import { createBrowserPickers } from './pickers'
+import { createBrowserRecorder } from './recorder'
 import { createWebSecretStore, indexedDbSecretKey } from './secrets'
 import { connectSocket } from './socket'
 import { createKeyValueStore } from './storage'
 import { createSystemInfoSource } from './system'
+import { createHapticsVibration } from './vibration'
 
 export function installBrowserPlatform(): void {
   const secrets = createWebSecretStore({ storage: localStorage, key: indexedDbSecretKey })
@@ -25,5 +31,10 @@ export function installBrowserPlatform(): void {
     system: createSystemInfoSource(),
     app: createAppControl(),
     clipboard: createBrowserClipboard(),
+    notifications: Capacitor.isNativePlatform() ? createCapacitorNotifications() : createWebNotifications(),
+    audio: createBrowserAudio(),
+    vibration: createHapticsVibration(),
+    recorder: createBrowserRecorder(),
+    pickers: createBrowserPickers(),
   })
 }

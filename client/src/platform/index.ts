@@ -2,15 +2,20 @@
 // `installPlatform` swaps implementations (a fake socket, a fake clock) in tests.
 import type {
   AppControl,
+  AudioPlayer,
+  AudioRecorder,
   Clipboard,
   EventChannel,
   Feedback,
   Http,
   KeyValueStore,
   Network,
+  Notifications,
+  Pickers,
   SecretStore,
   SocketFactory,
   SystemInfo,
+  Vibration,
 } from './types'
 
 export interface SystemInfoSource {
@@ -32,6 +37,11 @@ export interface Platform {
   system: SystemInfoSource
   app: AppControl
   clipboard: Clipboard
+  notifications: Notifications
+  audio: AudioPlayer
+  vibration: Vibration
+  recorder: AudioRecorder
+  pickers: Pickers
 }
 
 export const platform = {} as Platform

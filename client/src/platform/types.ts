@@ -176,3 +176,68 @@ export interface EventChannel {
   on(name: string, handler: EventHandler): void
   off(name: string, handler: EventHandler): void
 }
+
+/** A notification raised by the app itself. */
+export interface LocalNotification {
+  title: string
+  body: string
+  /** Handed back to the tap handler when the user taps the notification. */
+  payload: unknown
+}
+
+export interface Notifications {
+  /** Raises the notification; false when the user has not allowed notifications or the device has none. */
+  show(notification: LocalNotification): Promise<boolean>
+  /** The one handler of tapped notifications; it receives the tapped notification's payload. */
+  onTap(handler: (payload: unknown) => void): void
+}
+
+export interface AudioPlayer {
+  /** Plays the sound at `url` once, in a player of its own; rejects when it cannot be played. */
+  play(url: string): Promise<void>
+}
+
+export interface Vibration {
+  /** One long vibration; rejects where the device cannot vibrate. */
+  vibrateLong(): Promise<void>
+}
+
+/** A finished recording: the MP3 bytes and an address the page can play them from. */
+export interface RecordedAudio {
+  file: Blob
+  path: string
+}
+
+export interface RecordingHandlers {
+  /** Once per recording; null when nothing was captured. */
+  onStop(audio: RecordedAudio | null): void
+  onError(error: unknown): void
+}
+
+export interface AudioRecorder {
+  /** Starts capturing the microphone; the recording stops by itself after `maxDurationMs`. */
+  start(options: { maxDurationMs: number } & RecordingHandlers): void
+  stop(): void
+}
+
+/** A file the user picked, with an address that shows or plays it on this device. */
+export interface PickedFile {
+  file: Blob
+  path: string
+  name: string
+  size: number
+}
+
+export interface PickedVideo extends PickedFile {
+  /** seconds */
+  duration: number
+  width: number
+  height: number
+}
+
+/** The system pickers; each resolves with nothing picked when the user backs out. */
+export interface Pickers {
+  chooseImages(options: { count: number }): Promise<PickedFile[]>
+  chooseVideo(): Promise<PickedVideo | null>
+  chooseFiles(): Promise<PickedFile[]>
+}

@@ -1,0 +1,35 @@
+// The local notification for a message that arrives while the app is in the background.
+import type { ConversationEntry, MessageRecord } from '@nuvexa/protocol'
+import { platform } from '@/platform'
+import { showsOwnText } from '@/store/message'
+import { getMsgType } from '@/utils/util'
+
+function callTypeOf(extra: unknown): number | string {
+  const type = typeof extra === 'object' && extra !== null ? (extra as { type?: unknown }).type : undefined
+  return typeof type === 'number' || typeof type === 'string' ? type : 0
+}
+
+/** The notification's text: plain text of a message, the bracketed label of other kinds, the sender first in groups. */
+export function pushText(message: MessageRecord): string {
+  let text = String(message.content ?? '').replace(/<[^>]*>/g, '')
+  if (!showsOwnText(message.type)) text = getMsgType(message.type, callTypeOf(message.extends))
+  if (Number(message.is_group) === 1) text = (message.fromUser?.displayName ?? '') + ':' + text
+  return text
+}
+
+/**
+ * Tapping the notification opens the chat (the launch registers the tap handler).
+ * On Android the notification waits for the conversation's picture and is
+ * dropped when it cannot be downloaded.
+ */
+export async function createPushMsg(message: MessageRecord, entry: ConversationEntry): Promise<void> {
+  const notification = { title: entry.displayName, body: pushText(message), payload: message }
+  if (platform.system.info.platform === 'android') {
+    try {
+      await platform.http.download(entry.avatar)
+    } catch {
+      return
+    }
+  }
+  await platform.notifications.show(notification)
+}

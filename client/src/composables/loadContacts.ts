@@ -1,0 +1,13 @@
+// Loads the conversation list from the server into the conversation store.
+import type { ConversationEntry } from '@nuvexa/protocol'
+import { useMessageStore } from '@/store/message'
+import { $api } from '@/utils/api'
+
+/** A refused or failed request leaves the list as it is; the request layer has told the user why. */
+export async function loadContacts(): Promise<void> {
+  const reply = await $api.msgApi.initContacts<ConversationEntry[]>({})
+  if (reply.code !== 0) return
+  const store = useMessageStore()
+  store.sysUnread = Number(reply.count) || 0
+  store.initContacts(Array.isArray(reply.data) ? reply.data : [])
+}

@@ -1,0 +1,55 @@
+// The system pickers of a browser: a hidden file input per request. The
+// picked files get object addresses so that the echo can show them at once.
+import type { PickedFile, PickedVideo, Pickers } from './types'
+
+function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    input.style.display = 'none'
+    const done = (files: File[]) => {
+      input.remove()
+      resolve(files)
+    }
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])), { once: true })
+    input.addEventListener('cancel', () => done([]), { once: true })
+    document.body.append(input)
+    input.click()
+  })
+}
+
+function picked(file: File): PickedFile {
+  return { file, path: URL.createObjectURL(file), name: file.name, size: file.size }
+}
+
+function measureVideo(file: PickedFile): Promise<PickedVideo> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    video.preload = 'metadata'
+    const done = () => {
+      const duration = Number.isFinite(video.duration) ? video.duration : 0
+      resolve({ ...file, duration, width: video.videoWidth, height: video.videoHeight })
+    }
+    video.addEventListener('loadedmetadata', done, { once: true })
+    video.addEventListener('error', done, { once: true })
+    video.src = file.path
+  })
+}
+
+export function createBrowserPickers(): Pickers {
+  return {
+    async chooseImages({ count }) {
+      const files = await pickFiles('image/*', count > 1)
+      return files.slice(0, count).map(picked)
+    },
+    async chooseVideo() {
+      const [file] = await pickFiles('video/*', false)
+      return file ? measureVideo(picked(file)) : null
+    },
+    async chooseFiles() {
+      return (await pickFiles('*/*', true)).map(picked)
+    },
+  }
+}

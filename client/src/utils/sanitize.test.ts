@@ -1,0 +1,141 @@
+/// <reference types="node" />
+// Runs the sanitiser in the system's Chromium: the test DOM's base prototypes do not
+// answer the realm-safe getters DOMPurify reads nodes through, so it cannot judge there.
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { build } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { emojiToHtml } from './emoji'
+
+function chromiumExecutable(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK)
+        return join(dir, name)
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+/** The module as the app ships it, as one script that sets `window.sanitizer`. */
+async function bundledSanitizer(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: join(import.meta.dirname, 'sanitize.ts'), name: 'sanitizer', formats: ['iife'], fileName: 'sanitizer' },
+    },
+  })
+  const [output] = Array.isArray(result) ? result : [result]
+  if (!('output' in output)) throw new Error('the sanitiser bundle was not built')
+  return output.output[0].code
+}
+
+interface Found {
+  html: string
+  /** Attributes of the first element matching the selector, or null when none matches. */
+  match: Record<string, string> | null
+  text: string
+}
+
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  const [script, launched] = await Promise.all([
+    bundledSanitizer(),
+    chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu'] }),
+  ])
+  browser = launched
+  page = await browser.newPage()
+  await page.addScriptTag({ content: script })
+}, 60_000)
+
+afterAll(() => browser?.close())
+
+function sanitize(html: string | null | undefined): Promise<string> {
+  return page.evaluate((dirty) => (window as never as Sanitizer).sanitizer.sanitizeHtml(dirty), html)
+}
+
+type Sanitizer = { sanitizer: typeof import('./sanitize') }
+
+/** Sanitises in the page and asks the result about one selector. */
+function inspect(html: string, selector: string): Promise<Found> {
+  return page.evaluate(
+    ([dirty, query]) => {
+      const clean = (window as never as Sanitizer).sanitizer.sanitizeHtml(dirty)
+      const host = document.createElement('div')
+      host.innerHTML = clean
+      const element = host.querySelector(query)
+      const match = element ? Object.fromEntries([...element.attributes].map((a) => [a.name, a.value])) : null
+      return { html: clean, match, text: host.textContent ?? '' }
+    },
+    [html, selector] as const,
+  )
+}
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['an event handler on a picture', '<img src=x onerror=alert(1)>', 'img[onerror]'],
+    ['an event handler on text', '<span onclick="alert(1)">hi</span>', '[onclick]'],
+    ['a script', '<p>a<script>alert(1)</script></p>', 'script'],
+    ['a frame', '<iframe src="https://example.com"></iframe>', 'iframe'],
+    ['a form and its field', '<form action="https://example.com"><input name="q"></form>', 'form, input'],
+    ['an svg with a handler', '<svg onload="alert(1)"><circle r="1"/></svg>', 'svg'],
+    ['a javascript: link', '<a href="javascript:alert(1)">x</a>', 'a[href]'],
+    ['a javascript: link in mixed case with spaces', '<a href=" JaVaScRiPt:alert(1)">x</a>', 'a[href]'],
+    ['a data: link', '<a href="data:text/html,<script>alert(1)</script>">x</a>', 'a[href]'],
+    ['a relative link into the app', '<a href="#/pages/mine/secure">x</a>', 'a[href]'],
+    ['a javascript: picture', '<img src="javascript:alert(1)">', 'img[src]'],
+    ['a style outside pictures', '<span style="position:fixed;inset:0">x</span>', '[style]'],
+    ['a data attribute', '<span data-id="7">x</span>', '[data-id]'],
+  ])('removes %s', async (_case, html, selector) => {
+    expect((await inspect(html, selector)).match).toBeNull()
+  })
+
+  it('keeps the picture of an inert <img onerror>', async () => {
+    expect((await inspect('<img src=x onerror=alert(1)>', 'img')).match).toEqual({ src: 'x' })
+  })
+
+  it('keeps a web link and opens it apart from the app', async () => {
+    const found = await inspect('<a href="https://example.com/a?b=1" target="_self" rel="opener">site</a>', 'a')
+    expect(found.match).toEqual({ href: 'https://example.com/a?b=1', target: '_blank', rel: 'noopener noreferrer' })
+    expect(found.text).toBe('site')
+  })
+
+  it('keeps the text formatting of the editor', async () => {
+    const html = '<p><strong>b</strong><b>b</b><em>i</em><i>i</i><u>u</u><s>s</s><span>t</span><br></p>'
+    expect(await sanitize(html)).toBe(html)
+  })
+
+  it('keeps the text of a removed element', async () => {
+    expect((await inspect('<div><font color="red">hello</font></div>', 'font')).html).toBe('hello')
+  })
+
+  it('keeps an emoji picture as the token substitution draws it', async () => {
+    const html = emojiToHtml('[!1f600]')
+    expect(await sanitize(html)).toBe(html)
+  })
+
+  it.each([
+    ['size and alignment stay', 'width:18px;height:18px;vertical-align:middle', 'width:18px;height:18px;vertical-align:middle'],
+    ['layout escapes go', 'position:fixed;top:0;width:100%', 'width:100%'],
+    ['pictures in styles go', 'background:url(https://example.com/x.png);height:2em', 'height:2em'],
+    ['nothing allowed: the attribute goes', 'position:absolute', undefined],
+  ])('limits a picture style: %s', async (_case, style, expected) => {
+    const found = await inspect(`<img src="https://example.com/a.png" style="${style}">`, 'img')
+    expect(found.match?.style).toBe(expected)
+  })
+
+  it.each([undefined, null, ''])('gives an empty text for %s', async (html) => {
+    expect(await sanitize(html)).toBe('')
+  })
+})
