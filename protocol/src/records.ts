@@ -372,3 +372,13 @@ export interface AdminNotice {
   /** Unix seconds */
   create_time: number
 }
+
+/** One of the user's custom emoji, as `emojiList` lists them. */
+export interface CustomEmoji {
+  /** The entry's number, for moving and deleting. */
+  id: Id
+  /** Picture address. */
+  src: string
+  /** The picture's file number, which an `emoji` message carries. */
+  file_id: number
+}

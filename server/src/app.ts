@@ -1,16 +1,23 @@
 // The server for one settings record; `main` starts it, tests build their own.
+import { mkdirSync } from 'node:fs'
+import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { sessions } from './auth'
 import type { AppContext } from './context'
 import { seedDemoConversations } from './conversations/demo'
+import { seedDemoHistory } from './conversations/demo-history'
 import { publishAdminNotice } from './db/admin-notice'
 import { chatStateQueries } from './db/chat-state'
 import { codeQueries } from './db/codes'
+import { emojiQueries } from './db/emoji'
+import { fileQueries } from './db/files'
 import { openDatabase } from './db/database'
 import { friendshipQueries } from './db/friendships'
 import { groupQueries } from './db/groups'
+import { mentionQueries } from './db/mentions'
 import { messageQueries } from './db/messages'
+import { readQueries } from './db/reads'
 import { seedDemoAccounts } from './db/seed'
 import { tokenQueries } from './db/tokens'
 import { userQueries } from './db/users'
@@ -20,10 +27,15 @@ import { oneTimeCodes } from './one-time-codes'
 import { Hub } from './realtime/hub'
 import { presenceListener } from './realtime/presence'
 import { registerSocket } from './realtime/socket'
+import { registerEmojiRoutes } from './routes/emoji'
 import { registerLoginRoutes } from './routes/login'
+import { registerMessageRoutes } from './routes/messages'
 import { registerMsgRoutes } from './routes/msg'
+import { registerUploadRoutes } from './routes/upload'
 import type { Settings } from './settings'
 import { registerStaticFiles } from './static-files'
+import { registerUploads } from './uploads/serve'
+import { uploadsDirOf } from './uploads/storage'
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
@@ -45,6 +57,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     friendships,
     groups,
     messages: messageQueries(db),
+    reads: readQueries(db),
+    mentions: mentionQueries(db),
+    files: fileQueries(db),
+    emoji: emojiQueries(db),
     chatState: chatStateQueries(db),
     sessions: sessions(tokenQueries(db), users),
     codes: oneTimeCodes(codeQueries(db), settings, app.log),
@@ -55,14 +71,23 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     ctx.hub.clear()
     db.close()
   })
+  // The long history first, so that on a fresh database message numbers follow the times.
+  seedDemoHistory(db, ctx)
   seedDemoConversations(db, ctx)
   app.decorate('nuvexa', ctx)
 
   installErrorHandlers(app)
   await app.register(fastifyWebsocket)
+  await app.register(fastifyMultipart)
+  const uploadsDir = uploadsDirOf(settings.dataDir)
+  mkdirSync(uploadsDir, { recursive: true })
   registerSocket(app, ctx.hub, ctx.sessions)
   registerLoginRoutes(app, ctx)
   registerMsgRoutes(app, ctx)
+  registerMessageRoutes(app, ctx)
+  registerUploadRoutes(app, ctx, uploadsDir)
+  registerEmojiRoutes(app, ctx)
+  registerUploads(app, ctx.files, uploadsDir)
   await registerStaticFiles(app, settings.clientDir)
   return app
 }

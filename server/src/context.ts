@@ -2,9 +2,13 @@
 import type { AdminNotice, GlobalConfig } from '@nuvexa/protocol'
 import type { Sessions } from './auth'
 import type { ChatStateQueries } from './db/chat-state'
+import type { EmojiQueries } from './db/emoji'
+import type { FileQueries } from './db/files'
 import type { FriendshipQueries } from './db/friendships'
 import type { GroupQueries } from './db/groups'
+import type { MentionQueries } from './db/mentions'
 import type { MessageQueries } from './db/messages'
+import type { ReadQueries } from './db/reads'
 import type { UserQueries } from './db/users'
 import type { OneTimeCodes } from './one-time-codes'
 import type { Hub } from './realtime/hub'
@@ -19,6 +23,10 @@ export interface AppContext {
   friendships: FriendshipQueries
   groups: GroupQueries
   messages: MessageQueries
+  reads: ReadQueries
+  mentions: MentionQueries
+  files: FileQueries
+  emoji: EmojiQueries
   chatState: ChatStateQueries
   sessions: Sessions
   codes: OneTimeCodes

@@ -40,6 +40,8 @@ export interface TestServer {
   call<T = unknown>(entry: EndpointEntry, body?: unknown, options?: CallOptions): Promise<Reply<T>>
   /** Sends `body` as it is, for malformed and oversized requests. */
   send<T = unknown>(entry: EndpointEntry, body: string, options?: CallOptions): Promise<Reply<T>>
+  /** A multipart upload, as the app sends it: the form's fields, then the file in `file`. */
+  upload<T = unknown>(entry: EndpointEntry, form: FormData, options?: CallOptions): Promise<Reply<T>>
   socket(userAgent?: string): Promise<TestSocket>
   close(): Promise<void>
 }
@@ -79,6 +81,16 @@ export async function startServer(
     return { status: response.status, envelope: JSON.parse(text) as ReplyEnvelope<T>, text }
   }
 
+  const upload = async <T>(entry: EndpointEntry, form: FormData, options: CallOptions = {}): Promise<Reply<T>> => {
+    const headers: Record<string, string> = {}
+    if (options.token !== undefined) headers.authorization = options.token
+    if (options.language !== undefined) headers['accept-language'] = options.language
+    if (options.clientId !== undefined) headers.clientId = options.clientId
+    const response = await fetch(baseUrl + routePath(entry.path), { method: 'POST', headers, body: form })
+    const text = await response.text()
+    return { status: response.status, envelope: JSON.parse(text) as ReplyEnvelope<T>, text }
+  }
+
   return {
     app,
     ctx: app.nuvexa,
@@ -86,6 +98,7 @@ export async function startServer(
     logLines,
     call: (entry, body = {}, options) => send(entry, JSON.stringify(body), options),
     send,
+    upload,
     async socket(userAgent) {
       const socket = await openSocket(baseUrl.replace(/^http/, 'ws') + '/wss', userAgent)
       sockets.push(socket)

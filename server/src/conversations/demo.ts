@@ -9,7 +9,7 @@ import { demoAccount, demoNumbers } from '../db/seed'
 import { seedOnce } from '../db/seeds'
 import type { UserRow } from '../db/users'
 import { befriend } from './friendships'
-import { storeText } from './messages'
+import { storeMessage } from './messages'
 import { chatTargetOf } from './targets'
 
 const minuteMs = 60_000
@@ -77,8 +77,16 @@ export function seedDemoConversations(db: Db, ctx: AppContext): void {
           : [groups[line.to].id, conversationKind.group]
       const target = chatTargetOf(ctx, sender.id, id, kind)
       if (typeof target === 'string' || target.kind === 'system') throw new Error(`demo line refused: ${line.content}`)
-      const text = { id: randomUUID(), content: line.content, quote: undefined, at: ids(...(line.at ?? [])), pid: undefined }
-      storeText(ctx, sender.id, target, text, now - line.minutesAgo * minuteMs)
+      const text = {
+        id: randomUUID(),
+        type: 'text',
+        content: line.content,
+        extends: undefined,
+        at: ids(...(line.at ?? [])),
+        pid: undefined,
+        file: undefined,
+      }
+      storeMessage(ctx, sender.id, target, text, now - line.minutesAgo * minuteMs)
     }
   })
 }

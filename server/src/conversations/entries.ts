@@ -10,10 +10,12 @@ import { directThread, favouritesThread, groupThread } from '../db/threads'
 import { indexLetterOf, namePyOf } from '../pinyin'
 import { favouritesChatId, systemChatId } from './targets'
 
-/** The channels' names, in the language of the request. */
-export interface ChannelNames {
+/** The texts of the list, in the language of the request. */
+export interface EntryTexts {
   system: string
   favourites: string
+  /** What a withdrawn last message reads as for the user. */
+  withdrawn: (row: MessageRow) => string
 }
 
 /** Groups are filed under this index; the app shows it as "#". */
@@ -25,12 +27,17 @@ type ChatFields = Pick<
   'lastContent' | 'lastSendTime' | 'type' | 'unread' | 'is_at' | 'is_top' | 'is_notice'
 >
 
-function chatFields(state: ChatStateRow | undefined, last: MessageRow | undefined): ChatFields {
+function chatFields(
+  state: ChatStateRow | undefined,
+  last: MessageRow | undefined,
+  withdrawnNotice: EntryTexts['withdrawn'],
+): ChatFields {
   const { is_top, is_notice, unread, is_at } = state ?? chatStateDefaults
+  const withdrawn = last?.withdrawn === 1
   return {
-    lastContent: last?.content ?? '',
+    lastContent: last === undefined ? '' : withdrawn ? withdrawnNotice(last) : last.content,
     lastSendTime: last?.send_time ?? '',
-    type: last?.type ?? '',
+    type: last === undefined ? '' : withdrawn ? 'event' : last.type,
     unread,
     is_at,
     is_top,
@@ -76,11 +83,11 @@ function groupPart(group: MembershipRow): ConversationEntry {
 }
 
 /** Every conversation of the user: friends, groups, the system channel and the favourites. */
-export function contactsOf(ctx: EntryContext, userId: number, names: ChannelNames): ConversationEntry[] {
+export function contactsOf(ctx: EntryContext, userId: number, texts: EntryTexts): ConversationEntry[] {
   const states = new Map(ctx.chatState.allOf(userId).map((state) => [state.chat_id, state]))
   const withChat = (part: ConversationEntry, thread: string | undefined): ConversationEntry => ({
     ...part,
-    ...chatFields(states.get(String(part.id)), thread === undefined ? undefined : ctx.messages.lastIn(thread)),
+    ...chatFields(states.get(String(part.id)), thread === undefined ? undefined : ctx.messages.lastIn(thread), texts.withdrawn),
   })
   return [
     ...ctx.friendships
@@ -88,18 +95,20 @@ export function contactsOf(ctx: EntryContext, userId: number, names: ChannelName
       .map((friend) => withChat(friendPart(friend, ctx.hub.isOnline(friend.id)), directThread(userId, friend.id))),
     ...ctx.groups.groupsOf(userId).map((group) => withChat(groupPart(group), groupThread(group.id))),
     // The system channel has no messages yet.
-    withChat({ id: systemChatId, is_group: conversationKind.system, displayName: names.system, avatar: '' }, undefined),
+    withChat({ id: systemChatId, is_group: conversationKind.system, displayName: texts.system, avatar: '' }, undefined),
     withChat(
-      { id: favouritesChatId, is_group: conversationKind.friend, displayName: names.favourites, avatar: '' },
+      { id: favouritesChatId, is_group: conversationKind.friend, displayName: texts.favourites, avatar: '' },
       favouritesThread(userId),
     ),
   ]
 }
 
-/** The user's entry for one friend. */
+/** The user's entry for one friend, pushed outside any request: a withdrawn last message
+ * shows no text until the list is next loaded. */
 export function friendEntry(ctx: EntryContext, userId: number, friend: FriendRow): ConversationEntry {
+  const last = ctx.messages.lastIn(directThread(userId, friend.id))
   return {
     ...friendPart(friend, ctx.hub.isOnline(friend.id)),
-    ...chatFields(ctx.chatState.of(userId, String(friend.id)), ctx.messages.lastIn(directThread(userId, friend.id))),
+    ...chatFields(ctx.chatState.of(userId, String(friend.id)), last, () => ''),
   }
 }

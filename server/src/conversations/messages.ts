@@ -1,24 +1,35 @@
 // Messages: storing what a user sends, the record the app gets back, and the pushes to the
 // receivers and to the sender's other devices.
-import { groupRole, type Id, type MessageRecord, type MessageSender, type QuoteExtends, type ServerFrame } from '@nuvexa/protocol'
+import { groupRole, type Id, type MessageReader, type MessageRecord, type MessageSender, type ServerFrame } from '@nuvexa/protocol'
 import type { AppContext } from '../context'
 import type { MessageRow, Receiver } from '../db/messages'
 import type { UserRow } from '../db/users'
-import { favouritesChatId, type ChatTarget } from './targets'
+import { audienceOf } from './access'
+import type { ChatTarget } from './targets'
 
 /** Longest text message, in characters as the user sees them. */
 export const maxTextLength = 5000
 
-/** A text message as the sender's phone composed it, after the checks. */
-export interface OutgoingText {
+/** The stored upload a message carries. */
+export interface AttachedFile {
+  id: number
+  name: string
+  size: number
+}
+
+/** A message as the sender's phone composed it, after the checks. */
+export interface OutgoingMessage {
   /** The phone's key for the message. */
   id: string
+  type: string
   /** Stored as sent: the app sanitises message HTML before it renders it. */
   content: string
-  quote: QuoteExtends | undefined
+  /** The type's extra data, kept as JSON; `undefined` for none. */
+  extends: object | undefined
   /** Mentioned user ids; 0 for everybody. */
   at: number[]
   pid: number | undefined
+  file: AttachedFile | undefined
 }
 
 export type SendTarget = Exclude<ChatTarget, { kind: 'system' }>
@@ -43,63 +54,98 @@ function receiversOf(ctx: MessageContext, senderId: number, target: SendTarget, 
   }
 }
 
-export function storeText(
+export function storeMessage(
   ctx: MessageContext,
   senderId: number,
   target: SendTarget,
-  text: OutgoingText,
+  message: OutgoingMessage,
   sendTime: number,
 ): MessageRow {
   const row = {
-    id: text.id,
+    id: message.id,
     from_user: senderId,
     to_id: target.entryId,
     is_group: target.kind === 'group' ? (1 as const) : (0 as const),
     thread: target.thread,
-    type: 'text',
-    content: text.content,
-    extends: text.quote ? JSON.stringify(text.quote) : '',
-    at: JSON.stringify(text.at),
-    pid: text.pid ?? null,
+    type: message.type,
+    content: message.content,
+    extends: message.extends ? JSON.stringify(message.extends) : '',
+    at: JSON.stringify(message.at),
+    pid: message.pid ?? null,
     send_time: sendTime,
+    file_id: message.file?.id ?? 0,
+    file_name: message.file?.name ?? '',
+    file_size: message.file?.size ?? 0,
   }
-  return ctx.messages.insert(row, receiversOf(ctx, senderId, target, text.at))
+  return ctx.messages.insert(row, receiversOf(ctx, senderId, target, message.at))
 }
 
 export function senderOf(user: UserRow): MessageSender {
   return { id: user.id, user_id: user.id, realname: user.realname, displayName: user.realname, avatar: user.avatar }
 }
 
+/** What one viewer sees of a stored message beyond its own fields. */
+export interface RecordView {
+  isRead?: number
+  readUsers?: MessageReader[]
+  /** The notice that stands in for the message once it is withdrawn, in the viewer's words. */
+  withdrawnNotice?: string
+  /** Withdrawal notices: 1 when the withdrawal came from a phone. */
+  isMobile?: number
+}
+
 /** The record of a stored message with the conversation named as one side names it. */
-function recordOf(ctx: MessageContext, row: MessageRow, sender: UserRow, toContactId: Id): MessageRecord {
+export function recordOf(
+  ctx: Pick<AppContext, 'groups'>,
+  row: MessageRow,
+  sender: UserRow,
+  toContactId: Id,
+  view: RecordView = {},
+): MessageRecord {
   const role = row.is_group ? ctx.groups.membership(row.to_id, sender.id)?.role : undefined
-  // A stored row holds a type that the server accepted, with the extra data of that type.
-  return {
+  const base = {
     id: row.id,
     msg_id: row.msg_id,
+    sendTime: row.send_time,
+    status: 'succeed',
+    is_read: view.isRead ?? 0,
+    is_group: row.is_group,
+    file_id: row.file_id,
+    file_cate: 0,
+    fileName: row.file_name,
+    fileSize: row.file_size,
+    fromUser: senderOf(sender),
+    from_user: sender.id,
+    toContactId,
+    toUser: row.to_id,
+    ...(row.is_group ? { read_users: view.readUsers ?? [] } : {}),
+    ...(role === undefined ? {} : { role }),
+  }
+  if (row.withdrawn) {
+    return {
+      ...base,
+      type: 'event',
+      content: view.withdrawnNotice ?? '',
+      extends: '',
+      is_undo: 1,
+      ...(view.isMobile === undefined ? {} : { isMobile: view.isMobile }),
+    }
+  }
+  // A stored row holds a type that the server accepted, with the extra data of that type.
+  return {
+    ...base,
     type: row.type,
     content: row.content,
     extends: row.extends === '' ? '' : JSON.parse(row.extends),
     at: JSON.parse(row.at),
     ...(row.pid === null ? {} : { pid: row.pid }),
-    sendTime: row.send_time,
-    status: 'succeed',
-    is_read: 0,
-    is_group: row.is_group,
-    file_id: 0,
-    file_cate: 0,
-    fileName: '',
-    fileSize: 0,
-    fromUser: senderOf(sender),
-    from_user: sender.id,
-    toContactId,
-    toUser: row.to_id,
-    ...(role === undefined ? {} : { role }),
+    // Files are previewed in the browser from their own address.
+    ...(row.type === 'file' ? { extUrl: '', preview: row.content } : {}),
   } as MessageRecord
 }
 
 /** The record the sender gets back, naming the conversation as the sender did. */
-export function sentRecord(ctx: MessageContext, row: MessageRow, sender: UserRow): MessageRecord {
+export function sentRecord(ctx: Pick<AppContext, 'groups'>, row: MessageRow, sender: UserRow): MessageRecord {
   return recordOf(ctx, row, sender, row.to_id)
 }
 
@@ -110,12 +156,5 @@ export function deliver(ctx: MessageContext, row: MessageRow, sender: UserRow, s
   // their own id there and take the conversation from `toUser`.
   const data = recordOf(ctx, row, sender, isGroup ? row.to_id : sender.id)
   const frame: ServerFrame = isGroup ? { type: 'group', data } : { type: 'simple', data }
-  const audience = isGroup
-    ? ctx.groups.memberIds(row.to_id)
-    : row.to_id === favouritesChatId
-      ? [sender.id]
-      : [row.to_id, sender.id]
-  for (const userId of audience) {
-    ctx.hub.pushToUser(userId, frame, userId === sender.id ? senderClientId : undefined)
-  }
+  ctx.hub.pushToUsers(audienceOf(ctx, row), frame, ctx.hub.ownConnectionId(senderClientId, sender.id))
 }

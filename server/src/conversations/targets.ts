@@ -25,7 +25,7 @@ export const openDirectory = (ctx: Pick<AppContext, 'globalConfig'>): boolean =>
   Number(ctx.globalConfig.sysInfo.runMode) === 1
 
 /** An id sent as a number or as its decimal text. */
-function idNumber(id: Id): number | undefined {
+export function idNumber(id: Id): number | undefined {
   const number = typeof id === 'number' ? id : /^-?\d+$/.test(id) ? Number(id) : NaN
   return Number.isSafeInteger(number) ? number : undefined
 }

@@ -36,6 +36,10 @@ export interface GroupQueries {
   memberIds(groupId: number): number[]
   /** Everybody who shares a group with the user, the user left out. */
   coMemberIds(userId: number): number[]
+  /** Who may speak in the group at all. */
+  setNospeak(groupId: number, mode: NoSpeakMode): void
+  /** Mutes one member until the Unix second `until` (0 lifts the mute). */
+  setNoSpeakTime(groupId: number, userId: number, until: number): void
 }
 
 export function groupQueries(db: Db): GroupQueries {
@@ -58,6 +62,8 @@ export function groupQueries(db: Db): GroupQueries {
        WHERE mine.user_id = ? AND other.user_id != ?`,
     )
     .pluck()
+  const setNospeak = db.prepare('UPDATE group_chats SET nospeak = ? WHERE id = ?')
+  const setNoSpeakTime = db.prepare('UPDATE group_members SET no_speak_time = ? WHERE group_id = ? AND user_id = ?')
   return {
     create: db.transaction((group: NewGroup) => {
       const id = nextId(db, 'group')
@@ -74,5 +80,7 @@ export function groupQueries(db: Db): GroupQueries {
     groupsOf: (userId) => groupsOf.all(userId),
     memberIds: (groupId) => memberIds.all(groupId),
     coMemberIds: (userId) => coMemberIds.all(userId, userId),
+    setNospeak: (groupId, mode) => void setNospeak.run(mode, groupId),
+    setNoSpeakTime: (groupId, userId, until) => void setNoSpeakTime.run(until, groupId, userId),
   }
 }

@@ -18,11 +18,24 @@ export interface MessageRow {
   at: string
   pid: number | null
   send_time: number
+  /** The uploaded file the message carries; 0 for none. */
+  file_id: number
+  file_name: string
+  file_size: number
   withdrawn: number
+  withdrawn_by: number | null
   deleted: number
 }
 
-export type NewMessage = Omit<MessageRow, 'msg_id' | 'withdrawn' | 'deleted'>
+export type NewMessage = Omit<MessageRow, 'msg_id' | 'withdrawn' | 'withdrawn_by' | 'deleted'>
+
+/** What the history search looks for: one type (or any) and words in a text or a file name. */
+export interface MessageSearch {
+  type: string | undefined
+  keywords: string
+  offset: number
+  limit: number
+}
 
 /** Somebody for whom a new message is unread, in their conversation `chatId`. */
 export interface Receiver {
@@ -33,33 +46,87 @@ export interface Receiver {
 
 export interface MessageQueries {
   bySender(fromUser: number, id: string): MessageRow | undefined
-  /** Stores the message and counts it unread for its receivers, all or nothing. */
+  byMsgId(msgId: number): MessageRow | undefined
+  /** Every live message with the phone's key `id`: keys are unique per sender only. */
+  byKey(id: string): MessageRow[]
+  /** Stores the message, counts it unread for its receivers and notes their mentions, all or nothing. */
   insert(message: NewMessage, receivers: Receiver[]): MessageRow
   /** The newest message of the thread that is not deleted. */
   lastIn(thread: string): MessageRow | undefined
+  /** Up to `limit` live messages older than `beforeMsgId` (0: the newest), newest first. */
+  pageBefore(thread: string, beforeMsgId: number, limit: number): MessageRow[]
+  /** One page of the thread's live messages that match, newest first, with the number of all that match. */
+  search(thread: string, search: MessageSearch): { rows: MessageRow[]; total: number }
+  /** Live messages between two message numbers, `after` left out, oldest first. */
+  between(thread: string, afterMsgId: number, upToMsgId: number): MessageRow[]
+  /** Live messages that carry the file, newest first. */
+  withFile(fileId: number): MessageRow[]
+  withdraw(msgId: number, byUserId: number): void
+  remove(msgId: number): void
 }
 
 export function messageQueries(db: Db): MessageQueries {
   const bySender = db.prepare<[number, string], MessageRow>('SELECT * FROM messages WHERE from_user = ? AND id = ?')
   const byMsgId = db.prepare<[number], MessageRow>('SELECT * FROM messages WHERE msg_id = ?')
+  const byKey = db.prepare<[string], MessageRow>('SELECT * FROM messages WHERE id = ? AND deleted = 0 ORDER BY msg_id DESC')
   const insert = db.prepare(
-    `INSERT INTO messages (id, from_user, to_id, is_group, thread, type, content, extends, at, pid, send_time)
-     VALUES (@id, @from_user, @to_id, @is_group, @thread, @type, @content, @extends, @at, @pid, @send_time)`,
+    `INSERT INTO messages (id, from_user, to_id, is_group, thread, type, content, extends, at, pid, send_time, file_id, file_name, file_size)
+     VALUES (@id, @from_user, @to_id, @is_group, @thread, @type, @content, @extends, @at, @pid, @send_time, @file_id, @file_name, @file_size)`,
   )
   const countUnread = db.prepare(
     `INSERT INTO chat_state (user_id, chat_id, unread, is_at) VALUES (?, ?, 1, ?)
      ON CONFLICT (user_id, chat_id) DO UPDATE SET unread = unread + 1, is_at = is_at + excluded.is_at`,
   )
+  const noteMention = db.prepare('INSERT OR IGNORE INTO mentions (user_id, chat_id, msg_id) VALUES (?, ?, ?)')
   const lastIn = db.prepare<[string], MessageRow>(
     'SELECT * FROM messages WHERE thread = ? AND deleted = 0 ORDER BY msg_id DESC LIMIT 1',
   )
+  // Both forms walk the (thread, msg_id) index from the anchor, however long the thread.
+  const newest = db.prepare<[string, number], MessageRow>(
+    'SELECT * FROM messages WHERE thread = ? AND deleted = 0 ORDER BY msg_id DESC LIMIT ?',
+  )
+  const before = db.prepare<[string, number, number], MessageRow>(
+    'SELECT * FROM messages WHERE thread = ? AND msg_id < ? AND deleted = 0 ORDER BY msg_id DESC LIMIT ?',
+  )
+  const matching = `FROM messages WHERE thread = @thread AND deleted = 0 AND withdrawn = 0
+     AND (@type IS NULL OR type = @type)
+     AND (@pattern IS NULL OR (type = 'text' AND content LIKE @pattern ESCAPE '\\') OR file_name LIKE @pattern ESCAPE '\\')`
+  const searchPage = db.prepare<[Record<string, unknown>], MessageRow>(
+    `SELECT * ${matching} ORDER BY msg_id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const searchTotal = db.prepare<[Record<string, unknown>], number>(`SELECT COUNT(*) ${matching}`).pluck()
+  const between = db.prepare<[string, number, number], MessageRow>(
+    'SELECT * FROM messages WHERE thread = ? AND msg_id > ? AND msg_id <= ? AND deleted = 0 ORDER BY msg_id',
+  )
+  const withFile = db.prepare<[number], MessageRow>(
+    'SELECT * FROM messages WHERE file_id = ? AND deleted = 0 AND withdrawn = 0 ORDER BY msg_id DESC',
+  )
+  const withdraw = db.prepare('UPDATE messages SET withdrawn = 1, withdrawn_by = ? WHERE msg_id = ?')
+  const remove = db.prepare('UPDATE messages SET deleted = 1 WHERE msg_id = ?')
   return {
     bySender: (fromUser, id) => bySender.get(fromUser, id),
+    byMsgId: (msgId) => byMsgId.get(msgId),
+    byKey: (id) => byKey.all(id),
     insert: db.transaction((message: NewMessage, receivers: Receiver[]) => {
       const msgId = Number(insert.run(message).lastInsertRowid)
-      for (const receiver of receivers) countUnread.run(receiver.userId, receiver.chatId, receiver.mentioned ? 1 : 0)
+      for (const receiver of receivers) {
+        countUnread.run(receiver.userId, receiver.chatId, receiver.mentioned ? 1 : 0)
+        if (receiver.mentioned) noteMention.run(receiver.userId, receiver.chatId, msgId)
+      }
       return byMsgId.get(msgId) as MessageRow
     }),
     lastIn: (thread) => lastIn.get(thread),
+    pageBefore: (thread, beforeMsgId, limit) =>
+      beforeMsgId > 0 ? before.all(thread, beforeMsgId, limit) : newest.all(thread, limit),
+    search(thread, search) {
+      // The words as written: LIKE's own wildcards in them match only themselves.
+      const pattern = search.keywords === '' ? null : `%${search.keywords.replace(/[\\%_]/g, '\\$&')}%`
+      const params = { thread, type: search.type ?? null, pattern, limit: search.limit, offset: search.offset }
+      return { rows: searchPage.all(params), total: searchTotal.get(params) ?? 0 }
+    },
+    between: (thread, afterMsgId, upToMsgId) => between.all(thread, afterMsgId, upToMsgId),
+    withFile: (fileId) => withFile.all(fileId),
+    withdraw: (msgId, byUserId) => void withdraw.run(byUserId, msgId),
+    remove: (msgId) => void remove.run(msgId),
   }
 }

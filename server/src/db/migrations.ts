@@ -131,4 +131,52 @@ export const migrations: readonly string[] = [
     done INTEGER NOT NULL
   );
   `,
+  // 3: uploaded files, withdrawals, group read receipts, mentions and custom emoji.
+  `
+  -- stored_name is generated; the uploader's name is kept only as data. mime is what the
+  -- bytes showed, or empty when the file is served as a download.
+  CREATE TABLE files (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    stored_name TEXT NOT NULL UNIQUE,
+    original_name TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    mime TEXT NOT NULL,
+    width INTEGER NOT NULL DEFAULT 0,
+    height INTEGER NOT NULL DEFAULT 0,
+    created INTEGER NOT NULL
+  );
+
+  ALTER TABLE messages ADD COLUMN file_id INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE messages ADD COLUMN file_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE messages ADD COLUMN file_size INTEGER NOT NULL DEFAULT 0;
+  -- Who withdrew the message: its sender, or an administrator of its group.
+  ALTER TABLE messages ADD COLUMN withdrawn_by INTEGER;
+  CREATE INDEX messages_by_file ON messages(file_id) WHERE file_id != 0;
+
+  -- Group messages only; one-to-one receipts follow from the reader's last_read_msg_id.
+  CREATE TABLE message_reads (
+    msg_id INTEGER NOT NULL REFERENCES messages(msg_id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    read_time INTEGER NOT NULL,
+    PRIMARY KEY (msg_id, user_id)
+  );
+
+  -- Messages that mention a user and that the user has not looked at yet.
+  CREATE TABLE mentions (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    chat_id TEXT NOT NULL,
+    msg_id INTEGER NOT NULL REFERENCES messages(msg_id),
+    PRIMARY KEY (user_id, chat_id, msg_id)
+  );
+
+  -- The user's custom emoji; the smallest position comes first.
+  CREATE TABLE emoji (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    file_id INTEGER NOT NULL REFERENCES files(id),
+    position INTEGER NOT NULL,
+    UNIQUE (user_id, file_id)
+  );
+  `,
 ]

@@ -75,6 +75,12 @@ export class Hub {
     this.byUser.clear()
   }
 
+  /** The connection id when it names one of the user's own connections: a request can leave
+   * out its own connection, never somebody else's. */
+  ownConnectionId(clientId: string | undefined, userId: number): string | undefined {
+    return clientId !== undefined && this.connections.get(clientId)?.userId === userId ? clientId : undefined
+  }
+
   connectionsOf(userId: number): Connection[] {
     return [...(this.byUser.get(userId) ?? [])]
   }
@@ -95,17 +101,25 @@ export class Hub {
 
   pushToConnection(clientId: string, frame: ServerFrame): void {
     const connection = this.connections.get(clientId)
-    if (connection) send(connection, frame)
+    if (connection) send(connection, JSON.stringify(frame))
   }
 
   /** Every connection of the user, except the one named (the sender's own, for instance). */
   pushToUser(userId: number, frame: ServerFrame, exceptClientId?: string): void {
-    for (const connection of this.connectionsOf(userId)) {
-      if (connection.id !== exceptClientId) send(connection, frame)
+    this.pushToUsers([userId], frame, exceptClientId)
+  }
+
+  /** Every connection of each user but the one named; the frame is encoded once for a whole group. */
+  pushToUsers(userIds: readonly number[], frame: ServerFrame, exceptClientId?: string): void {
+    const text = JSON.stringify(frame)
+    for (const userId of userIds) {
+      for (const connection of this.byUser.get(userId) ?? []) {
+        if (connection.id !== exceptClientId) send(connection, text)
+      }
     }
   }
 }
 
-function send(connection: Connection, frame: ServerFrame): void {
-  if (connection.socket.readyState === open) connection.socket.send(JSON.stringify(frame))
+function send(connection: Connection, text: string): void {
+  if (connection.socket.readyState === open) connection.socket.send(text)
 }

@@ -5,7 +5,8 @@ import type { Session, Sessions } from '../auth'
 import { refuse, refusalCode } from '../reply'
 import { say } from '../texts'
 
-type PostEntry = EndpointEntry & { readonly method: 'POST' }
+/** Uploads are multipart POST requests to their address. */
+type PostEntry = EndpointEntry & { readonly method: 'POST' | 'upload' }
 type Reply = ReplyEnvelope | Promise<ReplyEnvelope>
 
 /** A JSON schema for the body: validation, and coercion of numbers sent as texts and back. */

@@ -1,0 +1,162 @@
+// msgApi: history pages, sending, reading, mentions, withdrawing and deleting.
+import { endpointCatalogue } from '@nuvexa/protocol'
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { historyPage, searchPage } from '../conversations/history'
+import { pushMentions } from '../conversations/mentions'
+import { deliver, maxTextLength, sentRecord, storeMessage } from '../conversations/messages'
+import { outgoingOf, type SendFields } from '../conversations/outgoing'
+import { reportRead } from '../conversations/reading'
+import { speakingProblem } from '../conversations/speaking'
+import { chatTargetOf, idNumber } from '../conversations/targets'
+import { remove, toDelete, toWithdraw, withdraw, withdrawalNotice } from '../conversations/withdrawal'
+import { isPhone } from '../device'
+import { ok, okWithCount } from '../reply'
+import { clientIdOf, loginEndpoint, type BodySchema } from './endpoint'
+import { refusalOf } from './refusals'
+
+const api = endpointCatalogue.msgApi
+
+/** The chat page pages by `last_id`; the history search names a `type` and `keywords`. */
+interface GetMessageListBody {
+  toContactId: string
+  is_group: number
+  last_id: number
+  page: number
+  limit: number
+  type?: string
+  keywords: string
+}
+
+/** Mark-all-read names the conversation in `toContactId` (and again in `fromUser`); the
+ * chat page adds the message it has just shown in `messages`. */
+interface SetMsgIsReadBody {
+  toContactId: string
+  is_group: number
+  messages?: unknown
+}
+
+type SendMessageBody = SendFields & { toContactId: string; is_group: number }
+
+interface ReadAtMsgBody {
+  toContactId: string
+}
+
+interface MessageKeyBody {
+  id: string
+  'device-platform'?: string
+}
+
+// Numbers arrive as texts too ("12", "system"); the conversation lookup reads both.
+const chatId = { type: 'string' }
+const kind = { type: 'integer', enum: [0, 1, 2] }
+const messageKey = { type: 'string', minLength: 1, maxLength: 64 }
+
+/** Largest history page. */
+const maxPage = 100
+
+const schemas = {
+  getMessageList: {
+    type: 'object',
+    required: ['toContactId', 'is_group'],
+    properties: {
+      toContactId: chatId,
+      is_group: kind,
+      last_id: { type: 'integer', minimum: 0, default: 0 },
+      page: { type: 'integer', minimum: 1, default: 1 },
+      limit: { type: 'integer', minimum: 1, maximum: maxPage, default: 20 },
+      type: { type: 'string' },
+      keywords: { type: 'string', maxLength: 100, default: '' },
+    },
+  },
+  setMsgIsRead: { type: 'object', required: ['toContactId', 'is_group'], properties: { toContactId: chatId, is_group: kind } },
+  sendMessage: {
+    type: 'object',
+    required: ['id', 'type', 'toContactId', 'is_group'],
+    properties: {
+      id: messageKey,
+      type: { type: 'string' },
+      content: { type: 'string', default: '' },
+      toContactId: chatId,
+      is_group: kind,
+      at: { type: 'array', items: { type: 'integer' } },
+      pid: { anyOf: [{ type: 'integer' }, { const: '' }] },
+      file_id: { type: 'integer' },
+    },
+  },
+  readAtMsg: { type: 'object', required: ['toContactId'], properties: { toContactId: chatId } },
+  messageKey: { type: 'object', required: ['id'], properties: { id: messageKey, 'device-platform': { type: 'string' } } },
+} satisfies Record<string, BodySchema>
+
+export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { sessions } = ctx
+
+  loginEndpoint<GetMessageListBody>(app, sessions, api.getMessageList, schemas.getMessageList, (request, session) => {
+    const { toContactId, is_group: isGroup, last_id: lastId, page, limit, type, keywords } = request.body
+    const target = chatTargetOf(ctx, session.user.id, toContactId, isGroup)
+    if (typeof target === 'string') return refusalOf(request, target)
+    // The system channel has no messages yet.
+    if (target.kind === 'system') return okWithCount([], 0)
+    if (type !== undefined) {
+      const { records, total } = searchPage(ctx, session.user, target, { type, keywords, page, limit })
+      return okWithCount(records, total)
+    }
+    const withdrawnNotice = withdrawalNotice(request, ctx.users, session.user.id)
+    return ok(historyPage(ctx, session.user, target, { lastId, limit }, withdrawnNotice))
+  })
+
+  // Idempotent by the phone's `id`: a resend gets the stored record back, and nobody hears of
+  // it twice. The sender is always the token's user.
+  loginEndpoint<SendMessageBody>(app, sessions, api.sendMessage, schemas.sendMessage, (request, session) => {
+    const body = request.body
+    const sender = session.user
+    const stored = ctx.messages.bySender(sender.id, body.id)
+    if (stored) return ok(sentRecord(ctx, stored, sender))
+    const target = chatTargetOf(ctx, sender.id, body.toContactId, body.is_group)
+    if (typeof target === 'string') return refusalOf(request, target)
+    // The system channel only speaks.
+    if (target.kind === 'system') return refusalOf(request, 'chatUnknown')
+    const now = Date.now()
+    const mute = target.kind === 'group' ? speakingProblem(target.group, now) : undefined
+    if (mute) return refusalOf(request, mute)
+    const message = outgoingOf(ctx, sender.id, body)
+    if (typeof message === 'string') return refusalOf(request, message, { max: maxTextLength })
+    const row = storeMessage(ctx, sender.id, target, message, now)
+    deliver(ctx, row, sender, clientIdOf(request))
+    pushMentions(ctx, row)
+    return ok(sentRecord(ctx, row, sender))
+  })
+
+  // Both forms clear the unread count and tell the senders; mark-all-read clears the mentions
+  // as well, which the chat page leaves to readAtMsg.
+  loginEndpoint<SetMsgIsReadBody>(app, sessions, api.setMsgIsRead, schemas.setMsgIsRead, (request, session) => {
+    const { toContactId, is_group: isGroup, messages } = request.body
+    const target = chatTargetOf(ctx, session.user.id, toContactId, isGroup)
+    if (typeof target === 'string') return refusalOf(request, target)
+    if (target.kind !== 'system') reportRead(ctx, session.user, target, messages === undefined, Date.now())
+    return ok(null)
+  })
+
+  // Only the user's own mentions: the conversation id needs no further check.
+  loginEndpoint<ReadAtMsgBody>(app, sessions, api.readAtMsg, schemas.readAtMsg, (request, session) => {
+    const groupId = idNumber(request.body.toContactId)
+    if (groupId === undefined) return refusalOf(request, 'chatUnknown')
+    ctx.mentions.clear(session.user.id, String(groupId))
+    return ok(null)
+  })
+
+  loginEndpoint<MessageKeyBody>(app, sessions, api.undoMessage, schemas.messageKey, (request, session) => {
+    const row = toWithdraw(ctx, session.user, request.body.id, Date.now())
+    if (typeof row === 'string') return refusalOf(request, row)
+    const isMobile = isPhone(request.body['device-platform'], request.headers['user-agent']) ? 1 : 0
+    withdraw(ctx, request, { row, by: session.user, isMobile, clientId: clientIdOf(request) })
+    return ok(null)
+  })
+
+  loginEndpoint<MessageKeyBody>(app, sessions, api.delMessage, schemas.messageKey, (request, session) => {
+    const row = toDelete(ctx, session.user, request.body.id)
+    if (typeof row === 'string') return refusalOf(request, row)
+    remove(ctx, row, clientIdOf(request))
+    return ok(null)
+  })
+}
