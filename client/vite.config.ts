@@ -17,6 +17,7 @@ export default defineConfig({
     name: 'client',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
     // Vant ships CSS imports inside its modules; let Vite transform them.
     server: { deps: { inline: ['vant'] } },
   },

@@ -1,0 +1,149 @@
+/// <reference types="node" />
+// The text bubble as the app ships it, drawn in the system's Chromium: the test
+// DOM cannot run the sanitiser (it hands HTML back unchanged there).
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import vue from '@vitejs/plugin-vue'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { build, type Plugin } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+function chromiumExecutable(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK)
+        return join(dir, name)
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+const harnessEntry = 'virtual:text-bubble-harness'
+const harnessId = '\0' + harnessEntry
+
+/**
+ * One script that sets `window.drawText`, which mounts the bubble for a content and
+ * returns its element, and counts the bubble's taps in `window.textTaps`.
+ */
+const harness: Plugin = {
+  name: 'text-bubble-harness',
+  resolveId: (id) => (id === harnessEntry ? harnessId : null),
+  load: (id) =>
+    id === harnessId
+      ? `import { createApp, h } from 'vue'
+         import MessageText from ${JSON.stringify(join(import.meta.dirname, 'message-text.vue'))}
+         window.textTaps = 0
+         window.drawText = (content) => {
+           const host = document.createElement('div')
+           document.body.append(host)
+           const onTextTap = () => window.textTaps++
+           createApp({ render: () => h(MessageText, { message: { id: 'm', type: 'text', content }, isSelf: false, onTextTap }) }).mount(host)
+           return host.querySelector('.message-text__bubble')
+         }`
+      : null,
+}
+
+async function bundledBubble(): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [vue(), harness],
+    resolve: { alias: { '@': join(import.meta.dirname, '../..') } },
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: { write: false, minify: false, rollupOptions: { input: harnessEntry, output: { format: 'iife' } } },
+  })
+  const [output] = Array.isArray(result) ? result : [result]
+  if (!('output' in output)) throw new Error('the bubble bundle was not built')
+  const chunk = output.output.find((file) => file.type === 'chunk')
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the bubble bundle has no script')
+  return chunk.code
+}
+
+interface Drawn {
+  html: string
+  /** Attributes of every element matching the selector. */
+  matches: Record<string, string>[]
+}
+
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  const [script, launched] = await Promise.all([
+    bundledBubble(),
+    chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu'] }),
+  ])
+  browser = launched
+  page = await browser.newPage()
+  await page.addScriptTag({ content: script })
+}, 60_000)
+
+afterAll(() => browser?.close())
+
+type Harness = { drawText(content: string): Element; textTaps: number; alerted?: boolean }
+
+async function draw(content: string, selector: string): Promise<Drawn> {
+  return page.evaluate(
+    ([text, query]) => {
+      const bubble = (window as never as Harness).drawText(text)
+      const matches = [...bubble.querySelectorAll(query)].map((element) =>
+        Object.fromEntries([...element.attributes].map((attribute) => [attribute.name, attribute.value])),
+      )
+      return { html: bubble.innerHTML, matches }
+    },
+    [content, selector] as const,
+  )
+}
+
+describe('text bubble', () => {
+  it('leaves a picture with an error handler inert', async () => {
+    const drawn = await draw('<p>hi<img src=x onerror="window.alerted=true"></p>', 'img')
+    expect(drawn.matches).toEqual([{ src: 'x' }])
+    await page.waitForTimeout(50)
+    expect(await page.evaluate(() => (window as never as Harness).alerted)).toBeUndefined()
+  })
+
+  it.each([
+    ['a javascript: link', '<a href="javascript:window.alerted=true">x</a>'],
+    ['a data: link', '<a href="data:text/html,hi">x</a>'],
+  ])('drops %s and keeps its text', async (_case, content) => {
+    const drawn = await draw(content, 'a[href]')
+    expect(drawn.matches).toEqual([])
+    expect(drawn.html).toContain('x')
+  })
+
+  it('opens a web link in a browsing context of its own, without an opener', async () => {
+    const drawn = await draw('<a href="https://example.com/">site</a>', 'a')
+    expect(drawn.matches).toEqual([{ href: 'https://example.com/', target: '_blank', rel: 'noopener noreferrer' }])
+  })
+
+  it('draws emoji tokens before sanitising', async () => {
+    const drawn = await draw('hi [!1f600] [!abc]', 'img[emoji-name]')
+    expect(drawn.matches.map((attributes) => attributes['emoji-name'])).toEqual(['1f600'])
+    expect(drawn.html).toContain('[!abc]')
+  })
+
+  it('keeps a script out', async () => {
+    expect((await draw('<p>a<script>window.alerted=true</script></p>', 'script')).matches).toEqual([])
+  })
+
+  it('leaves a tap on a link to the link, and hands any other tap to the page', async () => {
+    const taps = await page.evaluate(() => {
+      const harness = window as never as Harness
+      const before = harness.textTaps
+      const bubble = harness.drawText('<p>see <a href="https://example.com/">site</a></p>')
+      // The test stays on its page: the link's own navigation is not what is tested.
+      document.addEventListener('click', (event) => event.preventDefault(), { once: true })
+      bubble.querySelector('a')?.click()
+      const afterLink = harness.textTaps - before
+      bubble.querySelector('p')?.click()
+      return [afterLink, harness.textTaps - before]
+    })
+    expect(taps).toEqual([0, 1])
+  })
+})
