@@ -1,16 +1,19 @@
-// `npm run bench`: what the login and home pages weigh and how fast the home page shows its
-// first conversation from a stored session, against a bare Vue page measured in the same run.
-// It prints figures and never fails.
+// `npm run bench`: what the login and home pages weigh, how fast the home page shows its
+// first conversation from a stored session, against a bare Vue page measured in the same run,
+// and what a list of 1,000 conversations costs to load and to keep up with a burst of pushed
+// messages. It prints figures and never fails.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import { chromium, type BrowserContext } from 'playwright-core'
 import { chromiumArgs, chromiumExecutable, phone } from '../support/chromium'
 import { loginInBrowser } from '../support/login-page'
 import { clientDist } from '../support/paths'
 import { startDevServer } from '../support/server'
 import { writeBarePage } from './bare-page'
 import { pageWeight, readManifest } from './bundle-size'
+import { conversationTable } from './conversation-table'
+import { measureConversations, type ConversationRun } from './conversations'
 import { measureLoad } from './page-load'
 import { probeScript, type Probe } from './probe'
 import { formatTable, kb, median, ms, type Row } from './table'
@@ -48,7 +51,7 @@ async function sizeRows(): Promise<Row[]> {
 // The server seeds its demo accounts with friends, groups and messages: a lived-in home page.
 const demoUser = { account: '13800000002', password: '135790' }
 
-async function timingRows(executablePath: string): Promise<Row[]> {
+async function timingRows(executablePath: string, notes: string[]): Promise<Row[]> {
   const app = await startDevServer({ env: { NUVEXA_DEMO_MODE: '1', NUVEXA_DEMO_PASSWORD: demoUser.password } })
   const bareDir = await writeBarePage()
   const profile = await mkdtemp(join(tmpdir(), 'nuvexa-bench-profile-'))
@@ -77,7 +80,7 @@ async function timingRows(executablePath: string): Promise<Row[]> {
           expectRow = load.firstRow >= 0
           yardstick.push(await measureLoad(context, bare.url + '/', true))
         }
-        return timingTable(home, yardstick)
+        return [...timingTable(home, yardstick), ...(await conversationRows(context, app.url + homeAddress, notes))]
       } finally {
         await context.close()
       }
@@ -88,6 +91,17 @@ async function timingRows(executablePath: string): Promise<Row[]> {
     await app.stop()
     await rm(bareDir, { recursive: true, force: true })
     await rm(profile, { recursive: true, force: true })
+  }
+}
+
+async function conversationRows(context: BrowserContext, url: string, notes: string[]): Promise<Row[]> {
+  try {
+    const measured: ConversationRun[] = []
+    for (let run = 0; run < runs; run++) measured.push(await measureConversations(context, url))
+    return conversationTable(measured)
+  } catch (error) {
+    notes.push(`conversation list: ${reason(error)}`)
+    return [{ figure: 'conversation list', value: 'not measured', target: '' }]
   }
 }
 
@@ -131,7 +145,7 @@ async function main(): Promise<void> {
     notes.push(`page sizes: ${reason(error)}`)
   }
   try {
-    rows.push(...(await timingRows(chromiumExecutable())))
+    rows.push(...(await timingRows(chromiumExecutable(), notes)))
   } catch (error) {
     rows.push({ figure: 'home page load', value: 'not measured', target: '' })
     notes.push(`home page load: ${reason(error)}`)

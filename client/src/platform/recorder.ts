@@ -1,7 +1,6 @@
 // Voice notes: the microphone is captured with MediaRecorder in whatever format
 // the browser records, then decoded and re-encoded as mono MP3, the one format
 // every client of the service plays.
-import { Mp3Encoder } from '@breezystack/lamejs'
 import type { AudioRecorder, RecordedAudio, RecordingHandlers } from './types'
 
 const bitRateKbps = 64
@@ -20,7 +19,9 @@ function mixToMono(buffer: AudioBuffer): Int16Array {
   return samples
 }
 
-export function encodeMp3(buffer: AudioBuffer): Blob {
+/** The encoder is large and only needed once a note is recorded, so it loads then. */
+export async function encodeMp3(buffer: AudioBuffer): Promise<Blob> {
+  const { Mp3Encoder } = await import('@breezystack/lamejs')
   const encoder = new Mp3Encoder(1, buffer.sampleRate, bitRateKbps)
   const samples = mixToMono(buffer)
   const parts: BlobPart[] = []
@@ -37,7 +38,7 @@ async function toMp3(recorded: Blob): Promise<RecordedAudio | null> {
   try {
     const decoded = await context.decodeAudioData(await recorded.arrayBuffer())
     if (decoded.length === 0) return null
-    const file = encodeMp3(decoded)
+    const file = await encodeMp3(decoded)
     return { file, path: URL.createObjectURL(file) }
   } finally {
     void context.close()

@@ -1,0 +1,72 @@
+// Hold-to-talk: recording while the finger is down, cancelled by sliding more
+// than 80 px up from the bottom edge, at most 60 s, counted in whole seconds.
+import { ref } from 'vue'
+import { translate } from '@/lang'
+import { platform, type RecordedAudio } from '@/platform'
+
+export const maxRecordingMs = 60_000
+/** How far above the window's bottom edge the finger must be for release to cancel. */
+export const cancelDistancePx = 80
+
+export function useVoiceRecorder(onVoice: (audio: RecordedAudio, seconds: number) => void) {
+  const isUseRecorder = ref(false)
+  const isCancel = ref(false)
+  const recLength = ref(0)
+  let counter: ReturnType<typeof setInterval> | undefined
+
+  function stopCounting(): void {
+    clearInterval(counter)
+    counter = undefined
+    isUseRecorder.value = false
+  }
+
+  function reset(): void {
+    isCancel.value = false
+    recLength.value = 0
+  }
+
+  function toast(key: string, icon: 'none' | 'error' = 'none'): void {
+    platform.feedback.showToast({ title: translate(key), icon })
+  }
+
+  function stopped(audio: RecordedAudio | null): void {
+    stopCounting()
+    if (!audio) toast('chat.recordCancel')
+    else if (!(recLength.value >= 1)) toast('chat.recordToLow', 'error')
+    else if (!isCancel.value) onVoice(audio, recLength.value)
+    reset()
+  }
+
+  function failed(): void {
+    stopCounting()
+    reset()
+    toast('chat.recordFailed')
+  }
+
+  function touchStart(): void {
+    if (isUseRecorder.value) return
+    reset()
+    isUseRecorder.value = true
+    counter = setInterval(() => (recLength.value = Math.min(recLength.value + 1, maxRecordingMs / 1000)), 1000)
+    platform.recorder.start({ maxDurationMs: maxRecordingMs, onStop: stopped, onError: failed })
+  }
+
+  function touchMove(clientY: number): void {
+    if (isUseRecorder.value) isCancel.value = clientY < platform.system.info.windowHeight - cancelDistancePx
+  }
+
+  function touchEnd(): void {
+    if (!isUseRecorder.value) return
+    stopCounting()
+    platform.recorder.stop()
+  }
+
+  /** The system took the touch away: always a cancel. */
+  function touchCancel(): void {
+    if (!isUseRecorder.value) return
+    isCancel.value = true
+    touchEnd()
+  }
+
+  return { isUseRecorder, isCancel, recLength, touchStart, touchMove, touchEnd, touchCancel }
+}

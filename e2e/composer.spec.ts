@@ -1,0 +1,128 @@
+// The composer as a user works it: a text with a built-in emoji, a draft kept on
+// leaving and removed on sending, a photo picked from a file, and a voice note held
+// from Chromium's fake microphone.
+import { randomUUID } from 'node:crypto'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { loginThroughApi } from './support/accounts'
+import { loginInBrowser } from './support/login-page'
+
+const demoPassword = '123456'
+const contactsPath = '/enterprise/im/getContacts'
+const sendMessagePath = '/enterprise/im/sendMessage'
+
+/** A 2 × 1 px PNG. */
+const photo = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAADklEQVR4nGP4z8AAQv8BD/kD/YURmXYAAAAASUVORK5CYII=',
+  'base64',
+)
+
+const demo = (number: number) => `138000000${String(number).padStart(2, '0')}`
+
+interface Contact {
+  id: number | string
+  account?: string
+}
+
+/** Gives the pair a conversation in the list, sent by `from` through the HTTP API. */
+async function greet(api: APIRequestContext, from: number, to: number): Promise<string> {
+  const { authToken, userInfo } = await loginThroughApi(api, { account: demo(from), password: demoPassword, realname: '' })
+  const headers = { Authorization: authToken }
+  const contacts = ((await (await api.post(contactsPath, { data: {}, headers })).json()) as { data: Contact[] }).data
+  const target = contacts.find((entry) => entry.account === demo(to))
+  if (!target) throw new Error(`demo ${from} has no conversation with demo ${to}`)
+  const data = { id: randomUUID(), type: 'text', content: '<p>你好</p>', toContactId: target.id, is_group: 0 }
+  expect((await (await api.post(sendMessagePath, { data, headers })).json()).code).toBe(0)
+  return userInfo.realname
+}
+
+const rowOf = (page: Page, name: string) => page.getByTestId('conversation-row').filter({ hasText: name }).first()
+const messageRows = (page: Page) => page.getByTestId('chat-list').getByTestId('message-row')
+const composer = (page: Page) => page.locator('.im-input')
+const editor = (page: Page) => composer(page).locator('.ql-editor')
+
+async function openChat(page: Page, name: string): Promise<void> {
+  // The list may still be settling from the stored copy to the server's; a tap on a row that moves is lost.
+  await expect(async () => {
+    if (!/#\/pages\/message\/chat\?id=/.test(page.url())) await rowOf(page, name).tap({ timeout: 2000 })
+    await expect(page).toHaveURL(/#\/pages\/message\/chat\?id=/, { timeout: 2000 })
+  }).toPass()
+  await expect(editor(page)).toBeVisible()
+}
+
+/** A finger held on the target for `ms`, through the browser's own touch input. */
+async function hold(page: Page, target: Locator, ms: number): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the button is not on screen')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(ms)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test.describe('composer', () => {
+  test('a text with a built-in emoji is sent and shown once with its picture', async ({ page, api }) => {
+    const friend = await greet(api, 12, 11)
+    await loginInBrowser(page, demo(11), demoPassword)
+    await openChat(page, friend)
+    const text = `表情测试${Date.now()}`
+    await editor(page).tap()
+    await page.keyboard.type(text)
+    await page.getByRole('button', { name: '表情' }).tap()
+    await page.getByRole('button', { name: '1f600' }).first().tap()
+    await page.getByRole('button', { name: '发送' }).tap()
+
+    const sent = messageRows(page).filter({ hasText: text })
+    await expect(sent).toHaveCount(1)
+    await expect(sent.locator('img[src*="/static/img/emoji/twitter/1f600.png"]')).toBeVisible()
+    await expect(composer(page).getByRole('button', { name: '+' })).toBeVisible()
+  })
+
+  test('a draft is kept on leaving and removed on sending', async ({ page, api }) => {
+    const friend = await greet(api, 14, 13)
+    await loginInBrowser(page, demo(13), demoPassword)
+    await openChat(page, friend)
+    const text = `草稿测试${Date.now()}`
+    await editor(page).tap()
+    await page.keyboard.type(text)
+    await page.goBack()
+    await expect(rowOf(page, friend)).toContainText('[草稿]')
+    await expect(rowOf(page, friend)).toContainText(text)
+
+    await openChat(page, friend)
+    await expect(editor(page)).toContainText(text)
+    await page.getByRole('button', { name: '发送' }).tap()
+    await expect(messageRows(page).filter({ hasText: text })).toHaveCount(1)
+    await page.goBack()
+    await expect(rowOf(page, friend)).not.toContainText('[草稿]')
+  })
+
+  test('a photo picked from a file is sent and shown as a picture', async ({ page, api }) => {
+    const friend = await greet(api, 18, 17)
+    await loginInBrowser(page, demo(17), demoPassword)
+    await openChat(page, friend)
+    await composer(page).getByRole('button', { name: '+' }).tap()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '照片' }).tap()
+    await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: photo })
+
+    const sent = messageRows(page).filter({ has: page.locator('img:not(.emoji)') }).last()
+    await expect(sent).toBeVisible()
+    await expect(sent.locator('.message-status .van-loading, .message-status .van-icon-info')).toHaveCount(0)
+  })
+
+  test('a voice note held for two seconds is sent from the microphone', async ({ page, api }) => {
+    const friend = await greet(api, 16, 15)
+    await loginInBrowser(page, demo(15), demoPassword)
+    await openChat(page, friend)
+    await page.getByRole('button', { name: '按住说话' }).tap()
+    await hold(page, page.locator('.voice-button'), 2300)
+
+    const voice = messageRows(page).filter({ has: page.locator('.message-voice') })
+    await expect(voice).toHaveCount(1)
+    await expect(voice).toContainText('2')
+    await expect(voice.locator('.message-status .van-loading, .message-status .van-icon-info')).toHaveCount(0)
+  })
+})
