@@ -1,43 +1,12 @@
 /// <reference types="node" />
 // Records from Chromium's fake microphone through the recorder as the app ships
 // it: MediaRecorder, decoding and the MP3 encoder only exist in a real browser.
-import { accessSync, constants } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { delimiter, join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { build } from 'vite'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-
-function chromiumExecutable(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-}
-
-async function bundledRecorder(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: join(import.meta.dirname, 'recorder.ts'), name: 'recorder', formats: ['iife'], fileName: 'recorder' },
-    },
-  })
-  const [output] = Array.isArray(result) ? result : [result]
-  if (!('output' in output)) throw new Error('the recorder bundle was not built')
-  return output.output[0].code
-}
+import { bundleModule, launchChromium } from '@/test/chromium'
 
 interface Recording {
   /** null when the recorder reported no file */
@@ -57,11 +26,8 @@ beforeAll(async () => {
   server = createServer((_request, response) => response.end('<!doctype html><title>recorder</title>'))
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const [script, launched] = await Promise.all([
-    bundledRecorder(),
-    chromium.launch({
-      executablePath: chromiumExecutable(),
-      args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-    }),
+    bundleModule(join(import.meta.dirname, 'recorder.ts'), 'recorder'),
+    launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']),
   ])
   browser = launched
   page = await browser.newPage()

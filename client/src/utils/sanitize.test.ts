@@ -1,43 +1,11 @@
 /// <reference types="node" />
 // Runs the sanitiser in the system's Chromium: the test DOM's base prototypes do not
 // answer the realm-safe getters DOMPurify reads nodes through, so it cannot judge there.
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { build } from 'vite'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { bundleModule, launchChromium } from '@/test/chromium'
 import { emojiToHtml } from './emoji'
-
-function chromiumExecutable(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-}
-
-/** The module as the app ships it, as one script that sets `window.sanitizer`. */
-async function bundledSanitizer(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: join(import.meta.dirname, 'sanitize.ts'), name: 'sanitizer', formats: ['iife'], fileName: 'sanitizer' },
-    },
-  })
-  const [output] = Array.isArray(result) ? result : [result]
-  if (!('output' in output)) throw new Error('the sanitiser bundle was not built')
-  return output.output[0].code
-}
 
 interface Found {
   html: string
@@ -51,8 +19,8 @@ let page: Page
 
 beforeAll(async () => {
   const [script, launched] = await Promise.all([
-    bundledSanitizer(),
-    chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu'] }),
+    bundleModule(join(import.meta.dirname, 'sanitize.ts'), 'sanitizer'),
+    launchChromium(),
   ])
   browser = launched
   page = await browser.newPage()

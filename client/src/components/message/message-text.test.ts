@@ -1,27 +1,12 @@
 /// <reference types="node" />
 // The text bubble as the app ships it, drawn in the system's Chromium: the test
 // DOM cannot run the sanitiser (it hands HTML back unchanged there).
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { build, type Plugin } from 'vite'
+import type { Browser, Page } from 'playwright-core'
+import type { Plugin } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-
-function chromiumExecutable(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK)
-        return join(dir, name)
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-}
+import { bundleScript, launchChromium } from '@/test/chromium'
 
 const harnessEntry = 'virtual:text-bubble-harness'
 const harnessId = '\0' + harnessEntry
@@ -48,20 +33,13 @@ const harness: Plugin = {
       : null,
 }
 
-async function bundledBubble(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
+function bundledBubble(): Promise<string> {
+  return bundleScript({
     plugins: [vue(), harness],
     resolve: { alias: { '@': join(import.meta.dirname, '../..') } },
     define: { 'process.env.NODE_ENV': '"production"' },
-    build: { write: false, minify: false, rollupOptions: { input: harnessEntry, output: { format: 'iife' } } },
+    build: { rollupOptions: { input: harnessEntry, output: { format: 'iife' } } },
   })
-  const [output] = Array.isArray(result) ? result : [result]
-  if (!('output' in output)) throw new Error('the bubble bundle was not built')
-  const chunk = output.output.find((file) => file.type === 'chunk')
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the bubble bundle has no script')
-  return chunk.code
 }
 
 interface Drawn {
@@ -76,7 +54,7 @@ let page: Page
 beforeAll(async () => {
   const [script, launched] = await Promise.all([
     bundledBubble(),
-    chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu'] }),
+    launchChromium(),
   ])
   browser = launched
   page = await browser.newPage()
