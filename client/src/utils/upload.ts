@@ -4,15 +4,24 @@ import { storageKeys } from '@/config/keys'
 import { platform } from '@/platform'
 import { readEnvelope, type Reply } from './request'
 
-export function uploadFile<T = unknown>(url: string, file: Blob, formData: Record<string, string> = {}): Promise<Reply<T>> {
+export interface UploadOptions {
+  /** Extra form fields, such as `message` (the JSON text of a Message record) or `ext`. */
+  formData?: Record<string, string>
+  fileName?: string
+  onProgress?(percent: number): void
+}
+
+export function uploadFile<T = unknown>(url: string, file: Blob, options: UploadOptions = {}): Promise<Reply<T>> {
   const token = platform.storage.get(storageKeys.authToken)
   return platform.http
     .upload({
       url,
       file,
+      fileName: options.fileName,
       name: 'file',
       headers: { Authorization: typeof token === 'string' ? token : '' },
-      formData,
+      formData: options.formData ?? {},
+      onProgress: options.onProgress,
     })
     .then(
       (response): Reply<T> => {

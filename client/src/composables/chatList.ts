@@ -1,0 +1,26 @@
+// Changes to the open chat's messages, which are kept newest first.
+import type { MessageRecord } from '@nuvexa/protocol'
+import { liveSeparator } from '@/utils/messageTime'
+
+/** Every message with the record's `id` takes over the record's fields; the rest of each stays. */
+export function updateMessage(list: MessageRecord[], record: Partial<MessageRecord> & { id: string }): void {
+  list.forEach((message, index) => {
+    if (message.id === record.id) list[index] = { ...message, ...record } as MessageRecord
+  })
+}
+
+export function removeMessage(list: MessageRecord[], id: string): void {
+  const index = list.findIndex((message) => message.id === id)
+  if (index >= 0) list.splice(index, 1)
+}
+
+export function hasMessage(list: readonly MessageRecord[], id: string): boolean {
+  return list.some((message) => message.id === id)
+}
+
+/** Adds the record at the newest end, with a time separator above it when it follows a pause. */
+export function appendMessage(list: MessageRecord[], record: MessageRecord): void {
+  const separator = liveSeparator(list, record)
+  if (separator) list.unshift(separator)
+  list.unshift(record)
+}

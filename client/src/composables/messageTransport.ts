@@ -1,0 +1,27 @@
+// The chat's way to the server: JSON sends through the request layer, files
+// as multipart uploads read back from their local address, with progress.
+import type { MessageRecord } from '@nuvexa/protocol'
+import { platform } from '@/platform'
+import { msgApi } from '@/utils/api'
+import type { Reply } from '@/utils/request'
+import { uploadFile } from '@/utils/upload'
+import type { SendTransport } from './useSendMessage'
+
+async function upload(record: MessageRecord, picked: Blob | undefined, onProgress: (percent: number) => void): Promise<Reply<unknown>> {
+  let file: Blob
+  try {
+    file = picked ?? (await platform.http.download(String(record.content ?? '')))
+  } catch (error) {
+    return { status: 0, errMsg: String(error) }
+  }
+  return uploadFile(msgApi.uploadUrl, file, {
+    fileName: record.fileName,
+    formData: { message: JSON.stringify(record) },
+    onProgress,
+  })
+}
+
+export const messageTransport: SendTransport = {
+  sendJson: (record) => msgApi.sendMessage(record),
+  upload,
+}

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ref, shallowRef } from 'vue'
+import type { MessageRecord } from '@nuvexa/protocol'
+import { useMessageMenu } from './useMessageMenu'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const me = 7
+const text = { id: 't', msg_id: 11, type: 'text', from_user: me, sendTime: Date.now() } as MessageRecord
+const image = { id: 'i', msg_id: 12, type: 'image', from_user: 8, sendTime: Date.now() } as MessageRecord
+const othersCall = { id: 'c', msg_id: 13, type: 'webrtc', from_user: 8, sendTime: Date.now() } as MessageRecord
+
+function menu() {
+  const copyPopups: MessageRecord[] = []
+  const located: unknown[] = []
+  const curMsg = shallowRef<MessageRecord | null>(null)
+  const islongPress = ref<boolean | 'move'>(false)
+  const handle = { curMsg, islongPress, ...useMessageMenu({
+    curMsg,
+    islongPress,
+    context: () => ({ userId: me, role: 3, config: {}, now: Date.now() }),
+    locate: (msgId) => {
+      located.push(msgId)
+      return { left: 100, top: 400, width: 100, height: 40 }
+    },
+    openCopyPopup: (message) => copyPopups.push(message),
+  }) }
+  return { handle, copyPopups, located }
+}
+
+describe('long press', () => {
+  it('opens the menu after 800 ms, not before', () => {
+    const { handle, located } = menu()
+    handle.moreOption(text, 4)
+    vi.advanceTimersByTime(799)
+    expect(handle.modelName.value).toBe('')
+    vi.advanceTimersByTime(1)
+    expect(handle.modelName.value).toBe('moreOpt')
+    expect(handle.islongPress.value).toBe(true)
+    expect(handle.curMsg.value).toBe(text)
+    expect(handle.curIndex.value).toBe(4)
+    expect(located).toEqual([11])
+    expect(handle.placement.value?.popStyle.top).toBe(330)
+  })
+
+  it('never opens when the finger moved during the touch', () => {
+    const { handle } = menu()
+    handle.moreOption(text, 0)
+    vi.advanceTimersByTime(300)
+    handle.ListTouchMove()
+    vi.advanceTimersByTime(600)
+    expect(handle.modelName.value).toBe('')
+    expect(handle.islongPress.value).toBe('move')
+  })
+
+  it('a touch that ends early opens nothing, and the press state clears 200 ms after the end', () => {
+    const { handle } = menu()
+    handle.moreOption(text, 0)
+    vi.advanceTimersByTime(900)
+    handle.endTimer(text)
+    expect(handle.islongPress.value).toBe(true)
+    vi.advanceTimersByTime(200)
+    expect(handle.islongPress.value).toBe(false)
+
+    handle.moreOption(text, 0)
+    vi.advanceTimersByTime(500)
+    handle.closeMenu()
+    handle.endTimer(text)
+    vi.advanceTimersByTime(1000)
+    expect(handle.modelName.value).toBe('')
+  })
+
+  it('someone else\'s call, for an ordinary member, opens nothing', () => {
+    const { handle, located } = menu()
+    handle.moreOption(othersCall, 0)
+    vi.advanceTimersByTime(800)
+    expect(handle.modelName.value).toBe('')
+    expect(located).toEqual([])
+  })
+
+  it('labels the copy entry by the last pressed type', () => {
+    const { handle } = menu()
+    handle.moreOption(image, 0)
+    vi.advanceTimersByTime(800)
+    expect(handle.copyTxt.value).toBe('链接')
+    handle.moreOption(text, 1)
+    vi.advanceTimersByTime(800)
+    expect(handle.copyTxt.value).toBe('')
+  })
+})
+
+describe('double tap', () => {
+  it.each([
+    ['two touch ends 250 ms apart open the copy popup', 250, 1],
+    ['300 ms apart do not', 300, 0],
+  ])('%s', (_case, gap, popups) => {
+    const { handle, copyPopups } = menu()
+    handle.endTimer(image)
+    vi.advanceTimersByTime(gap)
+    handle.endTimer(text)
+    expect(copyPopups).toEqual(popups ? [text] : [])
+  })
+})

@@ -1,0 +1,24 @@
+// Tells the server that the user has read each message arriving in the open chat.
+import { watch } from 'vue'
+import type { ConversationEntry, Id } from '@nuvexa/protocol'
+import { sameId } from '@/store/contactOrder'
+import type { MessageStore } from '@/store/message'
+import { msgApi } from '@/utils/api'
+import { isOwnMessage } from './messageMenu'
+
+export function useReadReports(store: MessageStore, contact: () => ConversationEntry | undefined, userId: () => Id | undefined): void {
+  watch(
+    () => store.newMessage,
+    (record) => {
+      const conversation = contact()
+      if (!conversation || !record.id || !sameId(record.toContactId, conversation.id)) return
+      if (isOwnMessage(record as Parameters<typeof isOwnMessage>[0], userId())) return
+      void msgApi.setMsgIsRead({
+        toContactId: conversation.id,
+        is_group: conversation.is_group,
+        messages: record,
+        fromUser: record.fromUser?.id,
+      })
+    },
+  )
+}
