@@ -382,3 +382,63 @@ export interface CustomEmoji {
   /** The picture's file number, which an `emoji` message carries. */
   file_id: number
 }
+
+/** The viewer's friendship with a user: `friend_id` names it in `setNickname`. */
+export interface FriendLink {
+  friend_id: Id
+  /** The viewer's remark for the friend; empty when none is set. */
+  nickname: string
+}
+
+/** A user's profile as `getUserInfo` gives it to the viewer. */
+export interface UserDetail {
+  user_id: Id
+  id: Id
+  account: string
+  realname: string
+  avatar: string
+  /** 0 female, 1 male, anything else unknown. */
+  sex: number
+  email: string
+  motto: string
+  name_py: string
+  /** Set when the server knows the user's last login address (shortened, never in full). */
+  last_login_ip?: string
+  /** The region of that address; empty when unknown. */
+  location?: string
+  /** Only between friends. */
+  friend?: FriendLink
+}
+
+/** One `searchUser` result. */
+export interface UserSearchResult {
+  user_id: Id
+  account: string
+  realname: string
+  avatar: string
+  /** Only when the searcher and the user are friends. */
+  friend?: FriendLink
+}
+
+/** One side of a friend request. */
+export interface FriendRequestParty {
+  user_id: Id
+  realname: string
+  avatar: string
+}
+
+export const friendRequestStatus = { refused: 0, agreed: 1, pending: 2 } as const
+export type FriendRequestStatus = (typeof friendRequestStatus)[keyof typeof friendRequestStatus]
+
+/** One row of `applyList`. */
+export interface FriendRequestRecord {
+  /** The request's id, passed back to `acceptApply`. */
+  friend_id: Id
+  create_user_info: FriendRequestParty
+  user_id_info: FriendRequestParty
+  /** What the requester wrote with the request. */
+  remark: string
+  status: FriendRequestStatus
+  /** Unix seconds */
+  create_time: number
+}

@@ -10,9 +10,11 @@ import { seedDemoHistory } from './conversations/demo-history'
 import { publishAdminNotice } from './db/admin-notice'
 import { chatStateQueries } from './db/chat-state'
 import { codeQueries } from './db/codes'
+import { contactGroupQueries } from './db/contact-groups'
 import { emojiQueries } from './db/emoji'
 import { fileQueries } from './db/files'
 import { openDatabase } from './db/database'
+import { friendRequestQueries } from './db/friend-requests'
 import { friendshipQueries } from './db/friendships'
 import { groupQueries } from './db/groups'
 import { mentionQueries } from './db/mentions'
@@ -27,7 +29,9 @@ import { oneTimeCodes } from './one-time-codes'
 import { Hub } from './realtime/hub'
 import { presenceListener } from './realtime/presence'
 import { registerSocket } from './realtime/socket'
+import { registerContactGroupRoutes } from './routes/contactGroups'
 import { registerEmojiRoutes } from './routes/emoji'
+import { registerFriendRoutes } from './routes/friend'
 import { registerLoginRoutes } from './routes/login'
 import { registerMessageRoutes } from './routes/messages'
 import { registerMsgRoutes } from './routes/msg'
@@ -55,6 +59,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     adminNotice: publishAdminNotice(db, settings.adminNoticeTitle, settings.adminNoticeContent),
     users,
     friendships,
+    friendRequests: friendRequestQueries(db),
+    contactGroups: contactGroupQueries(db),
     groups,
     messages: messageQueries(db),
     reads: readQueries(db),
@@ -87,6 +93,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerMessageRoutes(app, ctx)
   registerUploadRoutes(app, ctx, uploadsDir)
   registerEmojiRoutes(app, ctx)
+  registerFriendRoutes(app, ctx)
+  registerContactGroupRoutes(app, ctx)
   registerUploads(app, ctx.files, uploadsDir)
   await registerStaticFiles(app, settings.clientDir)
   return app

@@ -2,8 +2,10 @@
 import type { AdminNotice, GlobalConfig } from '@nuvexa/protocol'
 import type { Sessions } from './auth'
 import type { ChatStateQueries } from './db/chat-state'
+import type { ContactGroupQueries } from './db/contact-groups'
 import type { EmojiQueries } from './db/emoji'
 import type { FileQueries } from './db/files'
+import type { FriendRequestQueries } from './db/friend-requests'
 import type { FriendshipQueries } from './db/friendships'
 import type { GroupQueries } from './db/groups'
 import type { MentionQueries } from './db/mentions'
@@ -21,6 +23,8 @@ export interface AppContext {
   adminNotice: AdminNotice | undefined
   users: UserQueries
   friendships: FriendshipQueries
+  friendRequests: FriendRequestQueries
+  contactGroups: ContactGroupQueries
   groups: GroupQueries
   messages: MessageQueries
   reads: ReadQueries

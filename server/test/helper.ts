@@ -38,6 +38,8 @@ export interface TestServer {
   /** Every line the server logged, as written. */
   logLines: string[]
   call<T = unknown>(entry: EndpointEntry, body?: unknown, options?: CallOptions): Promise<Reply<T>>
+  /** A GET request with the fields as query parameters, as the app sends them. */
+  query<T = unknown>(entry: EndpointEntry, fields?: Record<string, string | number>, options?: CallOptions): Promise<Reply<T>>
   /** Sends `body` as it is, for malformed and oversized requests. */
   send<T = unknown>(entry: EndpointEntry, body: string, options?: CallOptions): Promise<Reply<T>>
   /** A multipart upload, as the app sends it: the form's fields, then the file in `file`. */
@@ -81,6 +83,20 @@ export async function startServer(
     return { status: response.status, envelope: JSON.parse(text) as ReplyEnvelope<T>, text }
   }
 
+  const query = async <T>(
+    entry: EndpointEntry,
+    fields: Record<string, string | number> = {},
+    options: CallOptions = {},
+  ): Promise<Reply<T>> => {
+    const headers: Record<string, string> = {}
+    if (options.token !== undefined) headers.authorization = options.token
+    if (options.language !== undefined) headers['accept-language'] = options.language
+    const search = new URLSearchParams(Object.entries(fields).map(([name, value]): [string, string] => [name, String(value)]))
+    const response = await fetch(`${baseUrl}${routePath(entry.path)}?${search}`, { headers })
+    const text = await response.text()
+    return { status: response.status, envelope: JSON.parse(text) as ReplyEnvelope<T>, text }
+  }
+
   const upload = async <T>(entry: EndpointEntry, form: FormData, options: CallOptions = {}): Promise<Reply<T>> => {
     const headers: Record<string, string> = {}
     if (options.token !== undefined) headers.authorization = options.token
@@ -97,6 +113,7 @@ export async function startServer(
     baseUrl,
     logLines,
     call: (entry, body = {}, options) => send(entry, JSON.stringify(body), options),
+    query,
     send,
     upload,
     async socket(userAgent) {
@@ -188,6 +205,14 @@ export async function logIn(
   const data = reply.envelope.data
   if (reply.envelope.code !== 0 || !data) throw new Error(`login of ${account} refused: ${reply.envelope.msg}`)
   return { token: data.authToken, userId: data.userInfo.user_id }
+}
+
+/** A freshly registered user, a friend of nobody, logged in. */
+export async function newUser(server: TestServer, account: string, realname: string): Promise<LoggedIn> {
+  const form = { account, realname, password: demoPassword, repass: demoPassword, code: '', inviteCode: 'nuvexa' }
+  const { envelope } = await server.call(endpointCatalogue.LoginApi.register, form)
+  if (envelope.code !== 0) throw new Error(`registration of ${account} refused: ${envelope.msg}`)
+  return logIn(server, account)
 }
 
 /** A new socket, bound to the user by a bindUid frame. */

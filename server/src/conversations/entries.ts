@@ -8,6 +8,7 @@ import type { GroupRow, MembershipRow } from '../db/groups'
 import type { MessageRow } from '../db/messages'
 import { directThread, favouritesThread, groupThread } from '../db/threads'
 import { indexLetterOf, namePyOf } from '../pinyin'
+import { requestNoticeOf, type RequestNoticeText } from './friend-requests'
 import { favouritesChatId, systemChatId } from './targets'
 
 /** The texts of the list, in the language of the request. */
@@ -16,12 +17,14 @@ export interface EntryTexts {
   favourites: string
   /** What a withdrawn last message reads as for the user. */
   withdrawn: (row: MessageRow) => string
+  requestNotice: RequestNoticeText
 }
 
 /** Groups are filed under this index; the app shows it as "#". */
 const groupIndex = '群聊'
 
 type EntryContext = Pick<AppContext, 'friendships' | 'groups' | 'messages' | 'chatState' | 'hub'>
+type ListContext = EntryContext & Pick<AppContext, 'friendRequests'>
 type ChatFields = Pick<
   ConversationEntry,
   'lastContent' | 'lastSendTime' | 'type' | 'unread' | 'is_at' | 'is_top' | 'is_notice'
@@ -82,8 +85,16 @@ function groupPart(group: MembershipRow): ConversationEntry {
   }
 }
 
+/** The system channel with its newest notice, the last request the user received. */
+function systemEntry(ctx: ListContext, userId: number, texts: EntryTexts, entry: ConversationEntry): ConversationEntry {
+  const [newest] = ctx.friendRequests.receivedBefore(userId, 0, 1)
+  if (!newest) return entry
+  const notice = requestNoticeOf(newest, texts.requestNotice)
+  return { ...entry, lastContent: notice.content, lastSendTime: notice.sendTime, type: notice.type }
+}
+
 /** Every conversation of the user: friends, groups, the system channel and the favourites. */
-export function contactsOf(ctx: EntryContext, userId: number, texts: EntryTexts): ConversationEntry[] {
+export function contactsOf(ctx: ListContext, userId: number, texts: EntryTexts): ConversationEntry[] {
   const states = new Map(ctx.chatState.allOf(userId).map((state) => [state.chat_id, state]))
   const withChat = (part: ConversationEntry, thread: string | undefined): ConversationEntry => ({
     ...part,
@@ -94,8 +105,12 @@ export function contactsOf(ctx: EntryContext, userId: number, texts: EntryTexts)
       .friendsOf(userId)
       .map((friend) => withChat(friendPart(friend, ctx.hub.isOnline(friend.id)), directThread(userId, friend.id))),
     ...ctx.groups.groupsOf(userId).map((group) => withChat(groupPart(group), groupThread(group.id))),
-    // The system channel has no messages yet.
-    withChat({ id: systemChatId, is_group: conversationKind.system, displayName: texts.system, avatar: '' }, undefined),
+    systemEntry(
+      ctx,
+      userId,
+      texts,
+      withChat({ id: systemChatId, is_group: conversationKind.system, displayName: texts.system, avatar: '' }, undefined),
+    ),
     withChat(
       { id: favouritesChatId, is_group: conversationKind.friend, displayName: texts.favourites, avatar: '' },
       favouritesThread(userId),

@@ -179,4 +179,44 @@ export const migrations: readonly string[] = [
     UNIQUE (user_id, file_id)
   );
   `,
+  // 4: friend requests, the last login address, contact groups.
+  `
+  -- status: 2 pending, 1 agreed, 0 refused. seen: the addressee has listed it since it came,
+  -- so it no longer counts among the unread system notices.
+  CREATE TABLE friend_requests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    from_user INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    to_user INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    remark TEXT NOT NULL DEFAULT '',
+    status INTEGER NOT NULL DEFAULT 2 CHECK (status IN (0, 1, 2)),
+    seen INTEGER NOT NULL DEFAULT 0,
+    created INTEGER NOT NULL,
+    CHECK (from_user != to_user)
+  );
+  -- One pending request per direction.
+  CREATE UNIQUE INDEX friend_requests_pending ON friend_requests(from_user, to_user) WHERE status = 2;
+  CREATE INDEX friend_requests_by_addressee ON friend_requests(to_user, id);
+  CREATE INDEX friend_requests_by_requester ON friend_requests(from_user, id);
+
+  ALTER TABLE users ADD COLUMN last_login_ip TEXT NOT NULL DEFAULT '';
+
+  -- user_id 0: a contact group the server gives everybody, which nobody changes.
+  CREATE TABLE contact_groups (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    color TEXT NOT NULL,
+    created INTEGER NOT NULL
+  );
+  CREATE INDEX contact_groups_by_user ON contact_groups(user_id);
+
+  -- contact_key: a user id, or "group-" and a group number.
+  CREATE TABLE contact_group_members (
+    contact_group_id INTEGER NOT NULL REFERENCES contact_groups(id) ON DELETE CASCADE,
+    contact_key TEXT NOT NULL,
+    added INTEGER NOT NULL,
+    PRIMARY KEY (contact_group_id, contact_key)
+  );
+  CREATE INDEX contact_group_members_by_key ON contact_group_members(contact_key);
+  `,
 ]

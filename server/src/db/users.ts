@@ -15,6 +15,8 @@ export interface UserRow {
   motto: string
   is_auth: number
   created: number
+  /** Where the user last logged in from; empty until the first login. */
+  last_login_ip: string
 }
 
 export interface NewUser {
@@ -28,6 +30,9 @@ export interface UserQueries {
   byId(id: number): UserRow | undefined
   byAccount(account: string): UserRow | undefined
   insert(user: NewUser): UserRow
+  setLastLoginIp(id: number, ip: string): void
+  /** The user whose account or e-mail is exactly `keywords` (letter case aside). */
+  findExact(keywords: string): UserRow[]
 }
 
 export function userQueries(db: Db): UserQueries {
@@ -37,6 +42,10 @@ export function userQueries(db: Db): UserQueries {
     `INSERT INTO users (id, account, realname, name_py, password_hash, created)
      VALUES (@id, @account, @realname, @name_py, @password_hash, @created)`,
   )
+  const setLastLoginIp = db.prepare('UPDATE users SET last_login_ip = ? WHERE id = ?')
+  const findExact = db.prepare<[string, string], UserRow>(
+    "SELECT * FROM users WHERE account = ? OR (email != '' AND email = ? COLLATE NOCASE) ORDER BY id",
+  )
   return {
     byId: (id) => byId.get(id),
     byAccount: (account) => byAccount.get(account),
@@ -45,6 +54,8 @@ export function userQueries(db: Db): UserQueries {
       insert.run({ ...user, id, created: Math.floor(Date.now() / 1000) })
       return byId.get(id) as UserRow
     }),
+    setLastLoginIp: (id, ip) => void setLastLoginIp.run(ip, id),
+    findExact: (keywords) => findExact.all(keywords, keywords),
   }
 }
 

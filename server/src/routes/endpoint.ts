@@ -7,6 +7,7 @@ import { say } from '../texts'
 
 /** Uploads are multipart POST requests to their address. */
 type PostEntry = EndpointEntry & { readonly method: 'POST' | 'upload' }
+type GetEntry = EndpointEntry & { readonly method: 'GET' }
 type Reply = ReplyEnvelope | Promise<ReplyEnvelope>
 
 /** A JSON schema for the body: validation, and coercion of numbers sent as texts and back. */
@@ -30,6 +31,20 @@ export function loginEndpoint<Body>(
   handler: (request: FastifyRequest<{ Body: Body }>, session: Session) => Reply,
 ): void {
   openEndpoint<Body>(app, entry, body, (request) => {
+    const session = sessions.fromRequest(request)
+    return session ? handler(request, session) : refuse(refusalCode.loginExpired, say(request, 'loginRequired'))
+  })
+}
+
+/** A GET endpoint for logged-in users: its fields come as query parameters, checked by `query`. */
+export function loginQueryEndpoint<Query>(
+  app: FastifyInstance,
+  sessions: Sessions,
+  entry: GetEntry,
+  query: BodySchema | undefined,
+  handler: (request: FastifyRequest<{ Querystring: Query }>, session: Session) => Reply,
+): void {
+  app.get<{ Querystring: Query }>(routePath(entry.path), { schema: query && { querystring: query } }, (request) => {
     const session = sessions.fromRequest(request)
     return session ? handler(request, session) : refuse(refusalCode.loginExpired, say(request, 'loginRequired'))
   })

@@ -106,6 +106,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     if (body.token) {
       const session = sessions.fromToken(body.token)
       if (!session) return refuse(refusalCode.loginExpired, say(request, 'loginRequired'))
+      users.setLastLoginIp(session.user.id, request.ip)
       return ok({ authToken: body.token, userInfo: sessionUserOf(session.user) }, say(request, 'loginOk'))
     }
     const account = body.account?.trim() ?? ''
@@ -116,6 +117,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
       : ((await checkPassword(users, account, body.password?.trim() ?? '')) ?? 'wrongCredentials')
     if (typeof user === 'string') return badRequest(request, user)
     const authToken = sessions.open(user)
+    users.setLastLoginIp(user.id, request.ip)
     bindNewLogin(hub, {
       userId: user.id,
       clientId: body.client_id || undefined,

@@ -2,6 +2,7 @@
 import { endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
+import { systemHistory } from '../conversations/friend-requests'
 import { historyPage, searchPage } from '../conversations/history'
 import { pushMentions } from '../conversations/mentions'
 import { deliver, maxTextLength, sentRecord, storeMessage } from '../conversations/messages'
@@ -12,6 +13,7 @@ import { chatTargetOf, idNumber } from '../conversations/targets'
 import { remove, toDelete, toWithdraw, withdraw, withdrawalNotice } from '../conversations/withdrawal'
 import { isPhone } from '../device'
 import { ok, okWithCount } from '../reply'
+import { say } from '../texts'
 import { clientIdOf, loginEndpoint, type BodySchema } from './endpoint'
 import { refusalOf } from './refusals'
 
@@ -95,8 +97,12 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
     const { toContactId, is_group: isGroup, last_id: lastId, page, limit, type, keywords } = request.body
     const target = chatTargetOf(ctx, session.user.id, toContactId, isGroup)
     if (typeof target === 'string') return refusalOf(request, target)
-    // The system channel has no messages yet.
-    if (target.kind === 'system') return okWithCount([], 0)
+    // The system channel holds the notices of the friend requests received; they are not searched.
+    if (target.kind === 'system') {
+      if (type !== undefined) return okWithCount([], 0)
+      const notice = (name: string) => say(request, 'requestNotice', { name })
+      return ok(systemHistory(ctx, session.user.id, { lastId, limit }, notice))
+    }
     if (type !== undefined) {
       const { records, total } = searchPage(ctx, session.user, target, { type, keywords, page, limit })
       return okWithCount(records, total)

@@ -1,9 +1,10 @@
-// msgApi: the conversation list, pin and mute, the administrator notice.
+// msgApi: the conversation list, pin and mute, the administrator notice, other users' profiles.
 import { endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { contactsOf, type EntryTexts } from '../conversations/entries'
 import { chatIdOf, chatTargetOf } from '../conversations/targets'
+import { searchResultOf, userDetailOf } from '../conversations/user-info'
 import { withdrawalNotice } from '../conversations/withdrawal'
 import { ok, okWithCount } from '../reply'
 import { say } from '../texts'
@@ -26,6 +27,14 @@ interface IsNoticeBody extends ChatFields {
   is_notice: number
 }
 
+interface GetUserInfoBody {
+  user_id: number
+}
+
+interface SearchUserBody {
+  keywords: string
+}
+
 // Numbers arrive as texts too ("12", "system"); the conversation lookup reads both.
 const chatId = { type: 'string' }
 const flag = { type: 'integer', enum: [0, 1] }
@@ -38,6 +47,8 @@ const schemas = {
     required: ['id', 'is_group', 'is_notice'],
     properties: { id: chatId, is_group: kind, is_notice: flag },
   },
+  getUserInfo: { type: 'object', required: ['user_id'], properties: { user_id: { type: 'integer' } } },
+  searchUser: { type: 'object', required: ['keywords'], properties: { keywords: { type: 'string', maxLength: 100 } } },
 } satisfies Record<string, BodySchema>
 
 export function registerMsgRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -47,11 +58,15 @@ export function registerMsgRoutes(app: FastifyInstance, ctx: AppContext): void {
     system: say(request, 'systemChannel'),
     favourites: say(request, 'favourites'),
     withdrawn: withdrawalNotice(request, ctx.users, userId),
+    requestNotice: (name) => say(request, 'requestNotice', { name }),
   })
 
-  // No system notices exist yet, so none is unread.
+  // The unread system notices are the friend requests the user has not listed yet.
   loginEndpoint(app, sessions, api.initContacts, undefined, (request, session) =>
-    okWithCount(contactsOf(ctx, session.user.id, entryTexts(request, session.user.id)), 0),
+    okWithCount(
+      contactsOf(ctx, session.user.id, entryTexts(request, session.user.id)),
+      ctx.friendRequests.unseenCount(session.user.id),
+    ),
   )
 
   // Pin and mute are the user's own; the user's other devices follow.
@@ -75,6 +90,19 @@ export function registerMsgRoutes(app: FastifyInstance, ctx: AppContext): void {
       clientIdOf(request),
     )
     return ok(null)
+  })
+
+  loginEndpoint<GetUserInfoBody>(app, sessions, api.getUserInfo, schemas.getUserInfo, (request, session) => {
+    const user = ctx.users.byId(request.body.user_id)
+    if (!user) return refusalOf(request, 'userUnknown')
+    return ok(userDetailOf(ctx, session.user.id, user, say(request, 'localAddress')))
+  })
+
+  // Whole accounts and e-mail addresses only, so that the directory cannot be browsed by fragments.
+  loginEndpoint<SearchUserBody>(app, sessions, api.searchUser, schemas.searchUser, (request, session) => {
+    const keywords = request.body.keywords.trim()
+    const found = keywords === '' ? [] : ctx.users.findExact(keywords)
+    return ok(found.map((user) => searchResultOf(ctx, session.user.id, user)))
   })
 
   loginEndpoint(app, sessions, api.getAdminNotice, undefined, () => ok(ctx.adminNotice ?? {}))

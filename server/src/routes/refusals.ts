@@ -17,6 +17,11 @@ const refusalCodeOf: Partial<Record<TextKey, number>> = {
   messageUnknown: refusalCode.notFound,
   fileUnknown: refusalCode.notFound,
   fileTooLarge: refusalCode.tooLarge,
+  userUnknown: refusalCode.notFound,
+  requestUnknown: refusalCode.notFound,
+  contactGroupUnknown: refusalCode.notFound,
+  contactUnknown: refusalCode.notFound,
+  contactGroupReadOnly: refusalCode.forbidden,
 }
 
 /** The refusal for a text key: "not allowed" and "not found" keys with their own codes, 400 otherwise. */
