@@ -5,10 +5,12 @@ import type { ServerFrame } from '@nuvexa/protocol'
 /** The part of a WebSocket the hub needs. */
 export interface FrameSink {
   readonly readyState: number
-  send(text: string): void
+  send(data: Buffer, options: { binary: boolean }): void
 }
 
 const open = 1
+// The socket would turn a text into bytes again for every connection it goes to.
+const textFrame = { binary: false }
 
 export interface Connection {
   /** The `client_id`: random and unguessable, it stands for the connection in requests. */
@@ -101,7 +103,7 @@ export class Hub {
 
   pushToConnection(clientId: string, frame: ServerFrame): void {
     const connection = this.connections.get(clientId)
-    if (connection) send(connection, JSON.stringify(frame))
+    if (connection) send(connection, encode(frame))
   }
 
   /** Every connection of the user, except the one named (the sender's own, for instance). */
@@ -111,15 +113,17 @@ export class Hub {
 
   /** Every connection of each user but the one named; the frame is encoded once for a whole group. */
   pushToUsers(userIds: readonly number[], frame: ServerFrame, exceptClientId?: string): void {
-    const text = JSON.stringify(frame)
+    const bytes = encode(frame)
     for (const userId of userIds) {
       for (const connection of this.byUser.get(userId) ?? []) {
-        if (connection.id !== exceptClientId) send(connection, text)
+        if (connection.id !== exceptClientId) send(connection, bytes)
       }
     }
   }
 }
 
-function send(connection: Connection, text: string): void {
-  if (connection.socket.readyState === open) connection.socket.send(text)
+const encode = (frame: ServerFrame): Buffer => Buffer.from(JSON.stringify(frame))
+
+function send(connection: Connection, bytes: Buffer): void {
+  if (connection.socket.readyState === open) connection.socket.send(bytes, textFrame)
 }
