@@ -1,7 +1,7 @@
 // `npm run bench`: what the login and home pages weigh, how fast the home page shows its
 // first conversation from a stored session, against a bare Vue page measured in the same run,
-// and what a list of 1,000 conversations costs to load and to keep up with a burst of pushed
-// messages. It prints figures and never fails.
+// what a list of 1,000 conversations costs to load and to keep up with a burst of pushed
+// messages, and how the chat page holds up (chat-table.ts). It prints figures and never fails.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,6 +12,7 @@ import { clientDist } from '../support/paths'
 import { startDevServer } from '../support/server'
 import { writeBarePage } from './bare-page'
 import { pageWeight, readManifest } from './bundle-size'
+import { chatRows } from './chat-table'
 import { conversationTable } from './conversation-table'
 import { measureConversations, type ConversationRun } from './conversations'
 import { measureLoad } from './page-load'
@@ -19,6 +20,10 @@ import { probeScript, type Probe } from './probe'
 import { formatTable, kb, median, ms, type Row } from './table'
 
 const runs = 5
+// NUVEXA_BENCH_ONLY=conversations measures only the conversation list (no page sizes, no home loads).
+const onlyConversations = process.env.NUVEXA_BENCH_ONLY === 'conversations'
+// NUVEXA_BENCH_ONLY=chat measures only the chat page and push-to-paint between two phones.
+const onlyChat = process.env.NUVEXA_BENCH_ONLY === 'chat'
 const homeAddress = '/#/pages/index/index'
 const kib = 1024
 const targets = { homeJs: 90 * kib, homeCss: 20 * kib, rowRatio: 3, rowMs: 800, blockingMs: 100 }
@@ -71,6 +76,7 @@ async function timingRows(executablePath: string, notes: string[]): Promise<Row[
         await loginInBrowser(loginPage, demoUser.account, demoUser.password)
         await loginPage.close()
 
+        if (onlyConversations) return await conversationRows(context, app.url + homeAddress, notes)
         const home: Probe[] = []
         const yardstick: Probe[] = []
         let expectRow = true
@@ -139,17 +145,18 @@ async function main(): Promise<void> {
   /** Why a figure is missing, printed under the table. */
   const notes: string[] = []
   try {
-    rows.push(...(await sizeRows()))
+    if (!onlyConversations && !onlyChat) rows.push(...(await sizeRows()))
   } catch (error) {
     rows.push({ figure: 'page sizes', value: 'not measured', target: '' })
     notes.push(`page sizes: ${reason(error)}`)
   }
   try {
-    rows.push(...(await timingRows(chromiumExecutable(), notes)))
+    if (!onlyChat) rows.push(...(await timingRows(chromiumExecutable(), notes)))
   } catch (error) {
     rows.push({ figure: 'home page load', value: 'not measured', target: '' })
     notes.push(`home page load: ${reason(error)}`)
   }
+  if (!onlyConversations) rows.push(...(await chatRows(chromiumExecutable(), notes)))
   console.log(`Nuvexa bench: 390 × 844 phone, CPU slowed 4×, medians of ${runs} runs\n`)
   console.log(formatTable(rows))
   if (notes.length > 0) console.log('\n' + notes.join('\n\n'))

@@ -76,10 +76,17 @@ describe('conversation-row', () => {
     expect(wrapper.classes('conversation-row--pinned')).toBe(fields.is_top === 1)
   })
 
-  it('emits the action and lets the tap reach the row', async () => {
+  it('emits the action and lets the tap reach the row, each naming the entry', async () => {
     const wrapper = row({}, { revealed: true })
     await wrapper.find('.conversation-row__action--mute').trigger('click')
-    expect(wrapper.emitted('action')).toEqual([[2]])
-    expect(wrapper.emitted('open')).toHaveLength(1)
+    const shown = wrapper.props('entry')
+    expect(wrapper.emitted('action')).toEqual([[2, shown]])
+    expect(wrapper.emitted('open')).toEqual([[shown]])
+  })
+
+  it('names its entry when the touch ends', async () => {
+    const wrapper = row()
+    await wrapper.trigger('touchend')
+    expect(wrapper.emitted('release')).toEqual([[wrapper.props('entry')]])
   })
 })

@@ -7,7 +7,7 @@ export function sameId(a: Id | null | undefined, b: Id | null | undefined): bool
 }
 
 /** `lastSendTime` read as an integer; an unreadable time sorts after every real one. */
-function timeKey(entry: ConversationEntry): number {
+export function timeKey(entry: ConversationEntry): number {
   const value = entry.lastSendTime
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value
   const time = Number.parseInt(String(value), 10)
@@ -67,4 +67,22 @@ function mergeRuns(order: Int32Array, keys: Float64Array, bounds: number[]): Int
     ;[from, to] = [to, from]
   }
   return from
+}
+
+/**
+ * Where `entry` goes in `list[from, to)`, a part that is newest first: after the
+ * newer entries, and among equal times after those that stood before `position`
+ * in the list it was taken from, as the stable sort would place it.
+ */
+export function insertionPoint(list: readonly ConversationEntry[], from: number, to: number, entry: ConversationEntry, position: number): number {
+  const key = timeKey(entry)
+  let low = from
+  let high = to
+  while (low < high) {
+    const middle = (low + high) >>> 1
+    const other = timeKey(list[middle])
+    if (other > key || (other === key && middle < position)) low = middle + 1
+    else high = middle
+  }
+  return low
 }

@@ -7,7 +7,7 @@ import { startApp } from '@/platform/appHooks'
 import { configureRoutes } from '@/platform/router'
 import { createMemorySecretStore } from '@/platform/secrets'
 import { createKeyValueStore, createMemoryTextStore, type TextStore } from '@/platform/storage'
-import { useMessageStore } from './message'
+import { useMessageStore, type ContactPatch } from './message'
 
 let plain: TextStore
 let storage: KeyValueStore
@@ -187,6 +187,84 @@ describe('changes of single conversations', () => {
     expect(Object.keys(storedMap() ?? {})).toEqual(['2'])
     store.updateContacts({ id: 2, unread: 2 })
     expect(store.unread).toBe(2)
+  })
+})
+
+describe('a change of one conversation gives what a rebuild of the whole list gives', () => {
+  // Equal times across the pinned and the other part, unreadable times, muted and empty entries.
+  const start = () => [
+    entry(1, { lastSendTime: 100, is_top: 1 }),
+    entry(2, { lastSendTime: 300 }),
+    entry(3, { lastSendTime: 300, is_top: 1, unread: 2 }),
+    entry(4, { lastSendTime: 200, unread: 2, is_at: 1 }),
+    entry(5, { lastSendTime: '', unread: 1 }),
+    entry(6, { lastSendTime: 300, is_at: 1 }),
+    entry(7, { lastSendTime: 250, is_notice: 0, unread: 4 }),
+    entry(8, { lastSendTime: 150, lastContent: '', unread: 3 }),
+  ]
+
+  type Change = ['update', ContactPatch] | ['append', ConversationEntry]
+  const changes: [string, Change][] = [
+    ['a new message', ['update', { id: 4, lastContent: 'new', lastSendTime: 400, unread: 3 }]],
+    ['a message as old as others', ['update', { id: 5, lastSendTime: 300, unread: 2 }]],
+    ['an older time', ['update', { id: 1, lastSendTime: 50 }]],
+    ['pinning', ['update', { id: 2, is_top: 1 }]],
+    ['unpinning', ['update', { id: '3', is_top: 0 }]],
+    ['muting', ['update', { id: 4, is_notice: 0 }]],
+    ['reading', ['update', { id: 3, unread: 0 }]],
+    ['a picture', ['update', { id: 2, type: 'image', lastContent: '<img src="a.png">', unread: 1 }]],
+    ['a first message', ['update', { id: 8, lastContent: 'hi', lastSendTime: 300 }]],
+    ['a new conversation', ['append', entry(9, { lastSendTime: 300, unread: 1, is_top: 1 })]],
+    ['a known conversation appended', ['append', entry('6', { lastSendTime: 100, is_at: 2 })]],
+  ]
+
+  /** What the full walk is given: the stored list with the change merged in, as `updateContacts` defines it. */
+  function changedList(list: ConversationEntry[], [kind, change]: Change): ConversationEntry[] {
+    const position = list.findIndex((item) => String(item.id) === String(change.id))
+    if (position < 0) return kind === 'append' ? [...list, change as ConversationEntry] : list
+    return list.map((item, index) => (index === position ? { ...item, ...change, id: item.id } : item))
+  }
+
+  function apply(store: ReturnType<typeof phone>, [kind, change]: Change): void {
+    if (kind === 'append') store.appendContacts(change)
+    else store.updateContacts(change)
+  }
+
+  function rebuiltFrom(list: ConversationEntry[]) {
+    setActivePinia(createPinia())
+    const full = useMessageStore()
+    full.initContacts(list)
+    return full
+  }
+
+  const state = (store: ReturnType<typeof phone>) => ({
+    contacts: store.contacts,
+    unread: store.unread,
+    msgAt: store.msgAt,
+    unreadIds: store.unreadIds,
+    stored: store.getContact(),
+  })
+
+  it.each(changes)('%s', (_case, change) => {
+    const store = phone({ draft_2: 'later' })
+    store.initContacts(start())
+    const expected = state(rebuiltFrom(changedList(store.getContact(), change)))
+    setActivePinia(createPinia())
+    apply(store, change)
+    expect(state(store)).toEqual(expected)
+  })
+
+  it('one after another', () => {
+    const store = phone()
+    store.initContacts(start())
+    for (const [, change] of changes) {
+      const expected = state(rebuiltFrom(changedList(store.getContact(), change)))
+      apply(store, change)
+      expect(state(store)).toEqual(expected)
+    }
+    vi.advanceTimersToNextFrame()
+    expect(storedList()).toEqual(JSON.parse(JSON.stringify(store.contacts)))
+    expect(Object.keys(storedMap() ?? {}).sort()).toEqual(store.contacts.map((item) => String(item.id)).sort())
   })
 })
 

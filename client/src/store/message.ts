@@ -13,7 +13,7 @@ import { platform } from '@/platform'
 import { onAppHide, onAppUnload } from '@/platform/appHooks'
 import { getMsgType } from '@/utils/util'
 import { createContactsArchive } from './contactsArchive'
-import { sameId, sortByLastSendTime } from './contactOrder'
+import { insertionPoint, sameId, sortByLastSendTime, timeKey } from './contactOrder'
 
 /** Fields to merge into the conversation with that id. */
 export type ContactPatch = Partial<ConversationEntry> & { id: Id }
@@ -70,58 +70,141 @@ export const useMessageStore = defineStore('message', () => {
     return entry
   }
 
-  /** Whether this run has rebuilt the list; what the previous run stored is completed again once. */
-  let rebuiltThisRun = false
+  function notified(entry: ConversationEntry): boolean {
+    return Number(entry.is_notice) === 1
+  }
 
+  /** What the entry adds to the store's `unread`. */
+  function unreadShare(entry: ConversationEntry): number {
+    return hasContent(entry) && notified(entry) ? Number(entry.unread) || 0 : 0
+  }
+
+  function mentionCount(entry: ConversationEntry): number {
+    return Number(entry.is_at) || 0
+  }
+
+  /** Whether the entry's id belongs in `unreadIds`. */
+  function waiting(entry: ConversationEntry): boolean {
+    return ((Number(entry.unread) || 0) > 0 || mentionCount(entry) > 0) && notified(entry)
+  }
+
+  // The sums of the last rebuild, kept apart from `unread` and `msgAt`, which others also write.
+  let unreadSum = 0
+  let atSum = 0
+  /** How many entries at the head of the stored list are pinned. */
+  let pinnedCount = 0
   /**
-   * Rebuilds the list, its counters and both stored forms from `source`. Only the
-   * entries at `positions` are completed (all of them for 'all'); the others were
-   * completed by an earlier rebuild and are shared as they are, so a change of
-   * one conversation reads one draft.
+   * Whether the next change walks the whole list: the first of this run (what the
+   * previous run stored is completed again), after a deletion (the counters wait
+   * for a rebuild), and while ids repeat (the later entry is the one found by id).
    */
-  function rebuild(source: readonly ConversationEntry[], positions: readonly number[] | 'all'): void {
-    const fresh = rebuiltThisRun ? positions : 'all'
-    rebuiltThisRun = true
-    const completed = fresh === 'all' ? source.map(settle) : source.slice()
-    const changed = fresh === 'all' ? 'all' : fresh.map((position) => (completed[position] = settle(source[position])))
-    let unreadSum = 0
-    let atSum = 0
+  let walkAll = true
+
+  /** Rebuilds the list, its counters and both stored forms from `source`, completing every entry. */
+  function rebuild(source: readonly ConversationEntry[]): void {
+    unreadSum = 0
+    atSum = 0
     const pinned: ConversationEntry[] = []
     const rest: ConversationEntry[] = []
     const ids: Id[] = []
-    for (const entry of sortByLastSendTime(completed)) {
-      const notified = Number(entry.is_notice) === 1
-      const unreadCount = Number(entry.unread) || 0
-      const atCount = Number(entry.is_at) || 0
-      if (hasContent(entry) && notified) unreadSum += unreadCount
-      atSum += atCount
-      if ((unreadCount > 0 || atCount > 0) && notified) ids.push(entry.id)
+    const seen = new Set<string>()
+    for (const entry of sortByLastSendTime(source.map(settle))) {
+      unreadSum += unreadShare(entry)
+      atSum += mentionCount(entry)
+      if (waiting(entry)) ids.push(entry.id)
       if (Number(entry.is_top) === 1) pinned.push(entry)
       else rest.push(entry)
+      seen.add(String(entry.id))
     }
     unread.value = unreadSum
     msgAt.value = atSum
+    pinnedCount = pinned.length
     contacts.value = pinned.concat(rest)
     unreadIds.value = ids
-    archive.replace(contacts.value, changed)
+    walkAll = seen.size !== source.length
+    archive.replace(contacts.value, 'all')
+  }
+
+  /**
+   * The rebuild for one changed entry (`source` at `position` of the stored list,
+   * or appended when `position` is its length): every other entry keeps its place,
+   * so the entry is taken out and put back where the sort would put it, and the
+   * counters change by what it adds and takes away.
+   */
+  function placeOne(list: readonly ConversationEntry[], position: number, source: ConversationEntry): void {
+    const old = position < list.length ? list[position] : undefined
+    const entry = settle(source)
+    const next = list.slice()
+    if (old) next.splice(position, 1)
+    let pinned = old && position < pinnedCount ? pinnedCount - 1 : pinnedCount
+    const isPinned = Number(entry.is_top) === 1
+    next.splice(isPinned ? insertionPoint(next, 0, pinned, entry, position) : insertionPoint(next, pinned, next.length, entry, position), 0, entry)
+    if (isPinned) pinned += 1
+
+    unreadSum += unreadShare(entry) - (old ? unreadShare(old) : 0)
+    atSum += mentionCount(entry) - (old ? mentionCount(old) : 0)
+    unread.value = unreadSum
+    msgAt.value = atSum
+    unreadIds.value = waitingIds(list, position, entry)
+    pinnedCount = pinned
+    contacts.value = next
+    archive.replace(next, [entry])
+  }
+
+  /**
+   * `unreadIds` in the time order of the sort over `list` with `entry` at `position`
+   * (before `pinnedCount` follows the change): the pinned and the other waiting
+   * entries are each in that order already, equal times putting the earlier in the
+   * list first.
+   */
+  function waitingIds(list: readonly ConversationEntry[], position: number, entry: ConversationEntry): Id[] {
+    const before = (a: number, keyA: number, b: number, keyB: number) => keyA > keyB || (keyA === keyB && a < b)
+    const keyOf = (index: number) => (index === position ? timeKey(entry) : timeKey(list[index]))
+    const parts: number[][] = [[], []]
+    for (let index = 0; index < list.length; index++) {
+      if (index !== position && waiting(list[index])) parts[index < pinnedCount ? 0 : 1].push(index)
+    }
+    const order: number[] = []
+    const [pinned, rest] = parts
+    let left = 0
+    let right = 0
+    while (left < pinned.length && right < rest.length) {
+      // On equal times the pinned entry stood earlier in the list.
+      if (keyOf(rest[right]) > keyOf(pinned[left])) order.push(rest[right++])
+      else order.push(pinned[left++])
+    }
+    order.push(...pinned.slice(left), ...rest.slice(right))
+    if (waiting(entry)) {
+      const key = timeKey(entry)
+      let at = 0
+      while (at < order.length && before(order[at], keyOf(order[at]), position, key)) at++
+      order.splice(at, 0, position)
+    }
+    return order.map((index) => (index === position ? entry.id : list[index].id))
   }
 
   function initContacts(list: readonly ConversationEntry[]): void {
-    rebuild(list.filter(isRecord), 'all')
+    rebuild(list.filter(isRecord))
+  }
+
+  /** The stored list with `source` at `position`, rebuilt in full or by placing the one entry. */
+  function change(position: number, source: ConversationEntry): void {
+    const list = archive.list()
+    if (!walkAll) return placeOne(list, position, source)
+    const next = list.slice()
+    next[position] = source
+    rebuild(next)
   }
 
   function updateContacts(patch: ContactPatch): void {
     const stored = archive.get(patch.id)
     if (!stored) return
-    const next = archive.list().slice()
-    const position = next.indexOf(stored)
-    next[position] = Object.assign({}, stored, patch, { id: stored.id })
-    rebuild(next, [position])
+    change(archive.list().indexOf(stored), Object.assign({}, stored, patch, { id: stored.id }))
   }
 
   function appendContacts(entry: ConversationEntry): void {
     if (archive.get(entry.id)) updateContacts(entry)
-    else rebuild([...archive.list(), entry], [archive.list().length])
+    else change(archive.list().length, entry)
   }
 
   /** Counters and `unreadIds` stay as they are until the next rebuild. */
@@ -131,6 +214,7 @@ export const useMessageStore = defineStore('message', () => {
     // Before the first rebuild nothing is shown yet, and the stored list must not shrink to the shown one.
     contacts.value = contacts.value === stored ? kept : contacts.value.filter((entry) => !sameId(entry.id, id))
     archive.replace(kept, 'all')
+    walkAll = true
   }
 
   /** Without an id: the whole stored list. With one: its entry, taken from the message's `contactInfo` when not yet stored. */

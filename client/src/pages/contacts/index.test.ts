@@ -27,7 +27,7 @@ function mountTab(contacts: ConversationEntry[], config?: Partial<GlobalConfig>)
   if (config) useLoginStore().globalConfig = config as GlobalConfig
   useMessageStore().initContacts(contacts)
   wrapper = mount(ContactsIndex, {
-    props: { appSetting: undefined },
+    props: { appSetting: undefined, active: true },
     global: { plugins: [phone.pinia], components: { 'cu-custom': CuCustom, Empty } },
   })
   return wrapper
@@ -55,6 +55,16 @@ describe('contacts tab', () => {
     useMessageStore().updateContacts({ id: 3, displayName: 'Bob', index: 'B' })
     await flushPromises()
     expect(names(tab)).toEqual(['阿明', 'Bob'])
+  })
+
+  it('while hidden keeps its list, and catches up with the store when shown again', async () => {
+    const tab = mountTab([friend(3, 'Zoe', 'Z')])
+    await tab.setProps({ active: false })
+    useMessageStore().updateContacts({ id: 3, displayName: 'Bob', index: 'B' })
+    await flushPromises()
+    expect(names(tab)).toEqual(['Zoe'])
+    await tab.setProps({ active: true })
+    expect(names(tab)).toEqual(['Bob'])
   })
 
   it('with no friends shows the favourites and the empty state only', () => {
