@@ -9,17 +9,13 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { loginThroughApi } from './support/accounts'
 import { phone } from './support/chromium'
+import { demoAccount as demo, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
 import { freePort, startDevServer, type DevServer } from './support/server'
-
-const demoPassword = '123456'
 
 // The wire paths, written out so a wrong path in the client's catalogue fails here too.
 const contactsPath = '/enterprise/im/getContacts'
 const sendMessagePath = '/enterprise/im/sendMessage'
-
-/** The demo accounts the server seeds: all friends of each other, 123456 as password. */
-const demo = (number: number) => `138000000${String(number).padStart(2, '0')}`
 
 interface Contact {
   id: number | string

@@ -5,9 +5,9 @@ import { randomUUID } from 'node:crypto'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { loginThroughApi } from './support/accounts'
+import { demoAccount as demo, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
 
-const demoPassword = '123456'
 const contactsPath = '/enterprise/im/getContacts'
 const sendMessagePath = '/enterprise/im/sendMessage'
 
@@ -16,8 +16,6 @@ const photo = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAADklEQVR4nGP4z8AAQv8BD/kD/YURmXYAAAAASUVORK5CYII=',
   'base64',
 )
-
-const demo = (number: number) => `138000000${String(number).padStart(2, '0')}`
 
 interface Contact {
   id: number | string

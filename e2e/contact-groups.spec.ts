@@ -4,18 +4,15 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test as base } from './fixtures'
 import { loginThroughApi } from './support/accounts'
+import { demoAccount as demo, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
 import { startDevServer } from './support/server'
-
-const demoPassword = '123456'
 
 // The wire paths, written out so a wrong path in the client's catalogue fails here too.
 const contactsPath = '/enterprise/im/getContacts'
 const createGroupPath = '/enterprise/im/createContactGroup'
 const contactGroupsPath = '/enterprise/im/getContactGroups'
 const movePath = '/enterprise/im/moveContactToGroup'
-
-const demo = (number: number) => `138000000${String(number).padStart(2, '0')}`
 
 interface Envelope<T> {
   code: number

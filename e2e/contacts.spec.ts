@@ -4,13 +4,9 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { loginThroughApi, newCredentials, registerUser } from './support/accounts'
+import { demoAccount as demo, demoName, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
 
-const demoPassword = '123456'
-
-/** The demo accounts the server seeds: all friends of each other, 123456 as password. */
-const demo = (number: number) => `138000000${String(number).padStart(2, '0')}`
-const demoName = (number: number) => `演示用户${String(number).padStart(2, '0')}`
 /** The demo numbers of every demo account but the one logged in. */
 const demoFriendsOf = (me: number) => Array.from({ length: 19 }, (_, offset) => offset + 2).filter((number) => number !== me)
 

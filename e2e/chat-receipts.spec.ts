@@ -1,0 +1,246 @@
+// What the other people in a chat make of a message, each on a phone of their own: the
+// read mark of a one-to-one message, a group message's readers, an @mention on the
+// mentioned member's side, and a quote travelling with its reply.
+import type { BrowserContext, Locator, Page } from '@playwright/test'
+import { expect, test as base } from './fixtures'
+import { phone } from './support/chromium'
+import { demoAccount, demoName, demoPassword } from './support/demo-accounts'
+import { loginInBrowser } from './support/login-page'
+
+const productGroup = '产品讨论组'
+const chatUrl = /#\/pages\/message\/chat\?id=/
+
+const test = base.extend<{ signIn: (number: number) => Promise<Page> }>({
+  // Each demo user on a phone of their own, all put away when the test ends.
+  signIn: async ({ browser, devServer }, use) => {
+    const contexts: BrowserContext[] = []
+    await use(async (number) => {
+      const context = await browser.newContext({ ...phone, baseURL: devServer.url })
+      contexts.push(context)
+      const page = await context.newPage()
+      await loginInBrowser(page, demoAccount(number), demoPassword)
+      return page
+    })
+    await Promise.all(contexts.map((context) => context.close()))
+  },
+})
+
+const conversationRow = (page: Page, name: string) => page.getByTestId('conversation-row').filter({ hasText: name }).first()
+const messageRow = (page: Page, text: string) => page.getByTestId('chat-list').getByTestId('message-row').filter({ hasText: text })
+const editor = (page: Page) => page.locator('.im-input .ql-editor')
+
+/** Taps the conversation in the list; a row that the list is still moving into place misses the tap, so it is tried again. */
+async function openConversation(page: Page, name: string): Promise<void> {
+  await expect(async () => {
+    if (!chatUrl.test(page.url())) await conversationRow(page, name).tap({ timeout: 2000 })
+    await expect(page).toHaveURL(chatUrl, { timeout: 2000 })
+  }).toPass()
+  await expect(editor(page)).toBeVisible()
+}
+
+/** The way to a friend nobody has written to yet: contacts tab, the friend, "发消息". */
+async function startChat(page: Page, number: number): Promise<void> {
+  await page.locator('[data-tab="contacts"]').tap()
+  await page.getByTestId('friend-row').filter({ hasText: demoName(number) }).tap()
+  await page.getByRole('button', { name: '发消息' }).tap()
+  await expect(page).toHaveURL(chatUrl)
+  await expect(editor(page)).toBeVisible()
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await editor(page).tap()
+  await page.keyboard.type(text)
+  await page.getByRole('button', { name: '发送', exact: true }).tap()
+  await expect(messageRow(page, text)).toBeVisible()
+  await expect(messageRow(page, text).getByTestId('message-going')).toHaveCount(0)
+}
+
+/** Where the target rests once the page has stopped sliding and the list scrolling. */
+async function restingBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect(target).toBeInViewport()
+  let box = await target.boundingBox()
+  await expect
+    .poll(
+      async () => {
+        const previous = box
+        box = await target.boundingBox()
+        return box !== null && previous !== null && box.x === previous.x && box.y === previous.y
+      },
+      { intervals: [100] },
+    )
+    .toBe(true)
+  if (!box) throw new Error('the target is not on screen')
+  return box
+}
+
+/** A finger held still on the target for longer than a long press takes. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await restingBox(target)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+  await page.waitForTimeout(1000)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const readMark = (row: Locator) => row.getByTestId('message-read-mark')
+const readDone = /message-status__read--done/
+
+test.describe('read receipts', () => {
+  test("the friend's reading turns the mark of an earlier message blue", async ({ signIn }) => {
+    const [sender, reader] = await Promise.all([signIn(19), signIn(20)])
+    await startChat(sender, 20)
+    const first = `你先看看这个 ${Date.now()}`
+    await send(sender, first)
+    await expect(conversationRow(reader, demoName(19))).toContainText(first)
+    await expect(readMark(messageRow(sender, first))).not.toHaveClass(readDone)
+
+    await openConversation(reader, demoName(19))
+    const second = `看到回我 ${Date.now()}`
+    await send(sender, second)
+    await expect(messageRow(reader, second)).toBeVisible()
+    await expect(readMark(messageRow(sender, first))).toHaveClass(readDone)
+  })
+
+  // The friend's read report overtakes the reply to the send, whose `is_read` 0 is then merged over the pushed read.
+  test.fixme('a message read at once in the open chat turns its own mark blue', async ({ signIn }) => {
+    const [sender, reader] = await Promise.all([signIn(17), signIn(18)])
+    await startChat(sender, 18)
+    await startChat(reader, 17)
+    const text = `马上就到 ${Date.now()}`
+    await send(sender, text)
+    await expect(messageRow(reader, text)).toBeVisible()
+    await expect(readMark(messageRow(sender, text))).toHaveClass(readDone)
+  })
+
+  // Opening a chat tells the server nothing: only messages arriving while it is open are reported read.
+  test.fixme('opening the chat reads what is waiting in it', async ({ signIn }) => {
+    const [sender, reader] = await Promise.all([signIn(14), signIn(15)])
+    await startChat(sender, 15)
+    const text = `有空回个电话 ${Date.now()}`
+    await send(sender, text)
+    await openConversation(reader, demoName(14))
+    await expect(messageRow(reader, text)).toBeVisible()
+    await expect(readMark(messageRow(sender, text))).toHaveClass(readDone)
+  })
+
+  test("a group message shows its first readers' avatars and counts the rest", async ({ signIn }) => {
+    const [sender, ...readers] = await Promise.all([signIn(2), signIn(3), signIn(4), signIn(5), signIn(6)])
+    await openConversation(sender, productGroup)
+    const text = `评审会改到下午 ${Date.now()}`
+    await send(sender, text)
+    const strip = messageRow(sender, text).getByTestId('message-readers')
+    await expect(strip.locator('img')).toHaveCount(0)
+
+    // Members report what they read when the next message reaches their open chat.
+    const readBy = async (pages: Page[], next: string) => {
+      await Promise.all(pages.map((page) => openConversation(page, productGroup)))
+      await send(sender, next)
+      await Promise.all(pages.map((page) => expect(messageRow(page, next)).toBeVisible()))
+    }
+    await readBy(readers.slice(0, 2), `都在线吗 ${Date.now()}`)
+    await expect(strip.locator('img')).toHaveCount(2)
+    await expect(strip).not.toContainText('+')
+
+    await readBy(readers.slice(2), `大家都看到了吗 ${Date.now()}`)
+    await expect(strip.locator('img')).toHaveCount(3)
+    await expect(strip).toContainText('+1')
+
+    await strip.tap()
+    const popup = sender.locator('.van-popup').filter({ hasText: '已读用户' })
+    for (const number of [3, 4, 5, 6]) await expect(popup).toContainText(demoName(number))
+  })
+})
+
+/** The ways a member puts an "@" link for the author of `row` into the composer, and what keeps a way from working now. */
+const mentionWays: { way: string; insert: (page: Page, row: Locator) => Promise<void>; broken?: string }[] = [
+  {
+    way: 'quoting their message',
+    async insert(page, row) {
+      await longPress(page, row.locator('[id^="msg_id_"]'))
+      await page.getByTestId('chat-menu').getByRole('button', { name: '引用' }).tap()
+    },
+  },
+  {
+    way: 'a long press on their avatar',
+    insert: (page, row) => longPress(page, row.locator('.im-touch')),
+    broken: 'lifting the finger from the avatar taps it too, which leaves the chat for the profile',
+  },
+  {
+    way: 'the member picker',
+    async insert(page) {
+      await editor(page).tap()
+      await page.getByRole('button', { name: '@', exact: true }).tap()
+      const picker = page.locator('.van-popup').filter({ hasText: '选择要提醒的人' })
+      await picker.getByRole('button', { name: demoName(8) }).tap()
+      await picker.getByRole('button', { name: '完成' }).tap()
+    },
+    broken: 'the server does not answer groupUserList yet, so the picker lists nobody',
+  },
+]
+
+test.describe('mentions', () => {
+  for (const { way, insert, broken } of mentionWays) {
+    test(`a member mentioned by ${way} sees the marker in the list and the mentions in the chat`, async ({ signIn }) => {
+      test.fixme(broken !== undefined, broken)
+      const [sender, mentioned] = await Promise.all([signIn(7), signIn(8)])
+      await openConversation(mentioned, productGroup)
+      const question = `周报谁来汇总 ${Date.now()}`
+      await send(mentioned, question)
+      await mentioned.locator('.cu-bar__back').tap()
+      await openConversation(sender, productGroup)
+      // Held by its id: the replies quote its text too.
+      const questionId = await messageRow(sender, question).getAttribute('data-msg-id')
+      const questionRow = sender.locator(`[data-testid="message-row"][data-msg-id="${questionId}"]`)
+
+      const mention = async (text: string) => {
+        await insert(sender, questionRow)
+        await expect(editor(sender)).toContainText(`@${demoName(8)}`)
+        await sender.keyboard.type(text)
+        await sender.getByRole('button', { name: '发送', exact: true }).tap()
+        await expect(messageRow(sender, text)).toBeVisible()
+        await expect(messageRow(sender, text).getByTestId('message-going')).toHaveCount(0)
+      }
+
+      const first = `周报今天交 ${Date.now()}`
+      await mention(first)
+      await expect(conversationRow(mentioned, productGroup)).toContainText('[1人提到我]')
+
+      // The chat hears of the mentions that arrive while it is open.
+      await openConversation(mentioned, productGroup)
+      const second = `别忘了 ${Date.now()}`
+      await mention(second)
+      await mentioned.getByRole('button', { name: '2人提到我' }).tap()
+      const popup = mentioned.locator('.van-popup').filter({ hasText: '提到我的人' })
+      await expect(popup).toContainText(first)
+      await expect(popup).toContainText(second)
+      await popup.getByRole('button', { name: '已读' }).tap()
+      await expect(popup).toBeHidden()
+      await expect(mentioned.getByRole('button', { name: /人提到我/ })).toBeHidden()
+
+      await mentioned.locator('.cu-bar__back').tap()
+      await expect(conversationRow(mentioned, productGroup)).not.toContainText('提到我')
+    })
+  }
+})
+
+test.describe('quotes', () => {
+  test('a reply quoting a message carries the quoted text to both sides', async ({ signIn }) => {
+    const [asker, replier] = await Promise.all([signIn(13), signIn(16)])
+    await startChat(asker, 16)
+    const question = `明天几点出发 ${Date.now()}`
+    await send(asker, question)
+    await openConversation(replier, demoName(13))
+
+    await longPress(replier, messageRow(replier, question).locator('[id^="msg_id_"]'))
+    await replier.getByTestId('chat-menu').getByRole('button', { name: '引用' }).tap()
+    const quoteBar = replier.locator('.im-input__quote')
+    await expect(quoteBar).toContainText(question)
+
+    const answer = `八点楼下见 ${Date.now()}`
+    await send(replier, answer)
+    await expect(quoteBar).toBeHidden()
+    await expect(messageRow(replier, answer).locator('.message-text__quote')).toContainText(question)
+    await expect(messageRow(asker, answer).locator('.message-text__quote')).toContainText(question)
+  })
+})
