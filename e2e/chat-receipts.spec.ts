@@ -102,8 +102,8 @@ test.describe('read receipts', () => {
     await expect(readMark(messageRow(sender, first))).toHaveClass(readDone)
   })
 
-  // The friend's read report overtakes the reply to the send, whose `is_read` 0 is then merged over the pushed read.
-  test.fixme('a message read at once in the open chat turns its own mark blue', async ({ signIn }) => {
+  // On loopback the friend's read report usually overtakes the reply to the send.
+  test('a message read at once in the open chat turns its own mark blue', async ({ signIn }) => {
     const [sender, reader] = await Promise.all([signIn(17), signIn(18)])
     await startChat(sender, 18)
     await startChat(reader, 17)

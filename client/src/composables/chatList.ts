@@ -2,10 +2,22 @@
 import type { MessageRecord } from '@nuvexa/protocol'
 import { liveSeparator } from '@/utils/messageTime'
 
+/**
+ * Reads only accumulate: a record sent before a read report arrived (the reply to a send
+ * that the peer read at once) must not take the read mark or the readers back.
+ */
+function merged(message: MessageRecord, record: Partial<MessageRecord>): MessageRecord {
+  const next = { ...message, ...record } as MessageRecord
+  if (Number(message.is_read) === 1) next.is_read = 1
+  const readers = message.read_users
+  if (readers && readers.length > (record.read_users?.length ?? 0)) next.read_users = readers
+  return next
+}
+
 /** Every message with the record's `id` takes over the record's fields; the rest of each stays. */
 export function updateMessage(list: MessageRecord[], record: Partial<MessageRecord> & { id: string }): void {
   list.forEach((message, index) => {
-    if (message.id === record.id) list[index] = { ...message, ...record } as MessageRecord
+    if (message.id === record.id) list[index] = merged(message, record)
   })
 }
 
