@@ -338,6 +338,30 @@ export interface GroupMember {
   }
 }
 
+/** What `groupInfo` shows of a group to anybody, members or not: what its join page needs. */
+export interface GroupPublicInfo {
+  id: Id
+  group_id: Id
+  name: string
+  displayName: string
+  avatar: string
+  /** Number of members. */
+  groupUserCount: number
+  setting: GroupSettings
+  /** 1 when the asking user is a member. */
+  isJoin: number
+}
+
+/** What a member sees: the group's conversation entry as well, with the member's own role. */
+export interface GroupMemberInfo extends GroupPublicInfo, Omit<ConversationEntry, keyof GroupPublicInfo> {
+  role: GroupRole
+  notice: string
+  owner_id: Id
+  members: number
+}
+
+export type GroupInfo = GroupPublicInfo | GroupMemberInfo
+
 /** A folder of conversations kept by the server for the user. */
 export interface ContactGroup {
   group_id: Id

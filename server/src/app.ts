@@ -32,6 +32,7 @@ import { registerSocket } from './realtime/socket'
 import { registerContactGroupRoutes } from './routes/contactGroups'
 import { registerEmojiRoutes } from './routes/emoji'
 import { registerFriendRoutes } from './routes/friend'
+import { registerGroupRoutes } from './routes/groups'
 import { registerLoginRoutes } from './routes/login'
 import { registerMessageRoutes } from './routes/messages'
 import { registerMsgRoutes } from './routes/msg'
@@ -91,6 +92,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerLoginRoutes(app, ctx)
   registerMsgRoutes(app, ctx)
   registerMessageRoutes(app, ctx)
+  registerGroupRoutes(app, ctx)
   registerUploadRoutes(app, ctx, uploadsDir)
   registerEmojiRoutes(app, ctx)
   registerFriendRoutes(app, ctx)

@@ -68,7 +68,8 @@ function friendPart(friend: FriendRow, online: boolean): ConversationEntry {
   }
 }
 
-function groupPart(group: MembershipRow): ConversationEntry {
+/** A group as its member sees it, without the conversation's messages and counters. */
+export function groupPart(group: MembershipRow): ConversationEntry {
   return {
     id: group.id,
     is_group: conversationKind.group,

@@ -20,6 +20,19 @@ export interface GroupRow {
 /** A group as one of its members sees it: with the member's own role and the member count. */
 export type MembershipRow = GroupRow & { role: GroupRole; no_speak_time: number; members: number }
 
+/** A group with its member count, as anybody may look it up. */
+export type SizedGroupRow = GroupRow & { members: number }
+
+/** One member with the public part of their account. */
+export interface MemberRow {
+  user_id: number
+  role: GroupRole
+  no_speak_time: number
+  realname: string
+  avatar: string
+  name_py: string
+}
+
 export interface NewGroup {
   name: string
   ownerId: number
@@ -31,9 +44,12 @@ export interface NewGroup {
 
 export interface GroupQueries {
   create(group: NewGroup): GroupRow
+  byId(groupId: number): SizedGroupRow | undefined
   membership(groupId: number, userId: number): MembershipRow | undefined
   groupsOf(userId: number): MembershipRow[]
   memberIds(groupId: number): number[]
+  /** The owner, then the managers, then the others, each by when they joined; at most `limit` when given. */
+  members(groupId: number, limit?: number): MemberRow[]
   /** Everybody who shares a group with the user, the user left out. */
   coMemberIds(userId: number): number[]
   /** Who may speak in the group at all. */
@@ -48,13 +64,21 @@ export function groupQueries(db: Db): GroupQueries {
   )
   const insertMember = db.prepare('INSERT INTO group_members (group_id, user_id, role, joined) VALUES (?, ?, ?, ?)')
   const byId = db.prepare<[number], GroupRow>('SELECT * FROM group_chats WHERE id = ?')
-  const memberships = `SELECT group_chats.*, mine.role, mine.no_speak_time,
-       (SELECT COUNT(*) FROM group_members everyone WHERE everyone.group_id = group_chats.id) AS members
+  const memberCount = '(SELECT COUNT(*) FROM group_members everyone WHERE everyone.group_id = group_chats.id) AS members'
+  const sizedById = db.prepare<[number], SizedGroupRow>(`SELECT group_chats.*, ${memberCount} FROM group_chats WHERE id = ?`)
+  const memberships = `SELECT group_chats.*, mine.role, mine.no_speak_time, ${memberCount}
      FROM group_members mine JOIN group_chats ON group_chats.id = mine.group_id
      WHERE mine.user_id = ?`
   const membership = db.prepare<[number, number], MembershipRow>(`${memberships} AND mine.group_id = ?`)
   const groupsOf = db.prepare<[number], MembershipRow>(`${memberships} ORDER BY group_chats.id`)
   const memberIds = db.prepare<[number], number>('SELECT user_id FROM group_members WHERE group_id = ?').pluck()
+  // Members who joined in the same second keep the order they were added in (the rowid);
+  // a negative LIMIT is no limit.
+  const members = db.prepare<[number, number], MemberRow>(
+    `SELECT member.user_id, member.role, member.no_speak_time, users.realname, users.avatar, users.name_py
+     FROM group_members member JOIN users ON users.id = member.user_id
+     WHERE member.group_id = ? ORDER BY member.role, member.joined, member.rowid LIMIT ?`,
+  )
   const coMemberIds = db
     .prepare<[number, number], number>(
       `SELECT DISTINCT other.user_id FROM group_members mine
@@ -76,9 +100,11 @@ export function groupQueries(db: Db): GroupQueries {
       }
       return byId.get(id) as GroupRow
     }),
+    byId: (groupId) => sizedById.get(groupId),
     membership: (groupId, userId) => membership.get(userId, groupId),
     groupsOf: (userId) => groupsOf.all(userId),
     memberIds: (groupId) => memberIds.all(groupId),
+    members: (groupId, limit) => members.all(groupId, limit ?? -1),
     coMemberIds: (userId) => coMemberIds.all(userId, userId),
     setNospeak: (groupId, mode) => void setNospeak.run(mode, groupId),
     setNoSpeakTime: (groupId, userId, until) => void setNoSpeakTime.run(until, groupId, userId),

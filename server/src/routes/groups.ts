@@ -1,0 +1,51 @@
+// msgApi: a group's member list and its information.
+import { endpointCatalogue } from '@nuvexa/protocol'
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { memberGroupInfoOf, memberRecordOf, publicGroupInfoOf } from '../conversations/group-info'
+import { ok, okWithCount } from '../reply'
+import { loginEndpoint, type BodySchema } from './endpoint'
+import { refusalOf } from './refusals'
+
+const api = endpointCatalogue.msgApi
+
+interface GroupUserListBody {
+  group_id: number
+  limit?: number
+}
+
+interface GroupInfoBody {
+  group_id: number
+}
+
+const groupId = { type: 'integer' }
+
+const schemas = {
+  groupUserList: {
+    type: 'object',
+    required: ['group_id'],
+    properties: { group_id: groupId, limit: { type: 'integer', minimum: 1 } },
+  },
+  groupInfo: { type: 'object', required: ['group_id'], properties: { group_id: groupId } },
+} satisfies Record<string, BodySchema>
+
+export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { sessions, groups } = ctx
+
+  // `count` is the whole group, however many the page asked for.
+  loginEndpoint<GroupUserListBody>(app, sessions, api.groupUserList, schemas.groupUserList, (request, session) => {
+    const { group_id: id, limit } = request.body
+    const membership = groups.membership(id, session.user.id)
+    if (!membership) return refusalOf(request, groups.byId(id) ? 'notGroupMember' : 'groupUnknown')
+    return okWithCount(groups.members(id, limit).map(memberRecordOf), membership.members)
+  })
+
+  // Anybody may see the public part: the join page shows it before joining.
+  loginEndpoint<GroupInfoBody>(app, sessions, api.groupInfo, schemas.groupInfo, (request, session) => {
+    const id = request.body.group_id
+    const membership = groups.membership(id, session.user.id)
+    if (membership) return ok(memberGroupInfoOf(membership))
+    const group = groups.byId(id)
+    return group ? ok(publicGroupInfoOf(group)) : refusalOf(request, 'groupUnknown')
+  })
+}
