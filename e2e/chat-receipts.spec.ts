@@ -152,8 +152,8 @@ test.describe('read receipts', () => {
   })
 })
 
-/** The ways a member puts an "@" link for the author of `row` into the composer, and what keeps a way from working now. */
-const mentionWays: { way: string; insert: (page: Page, row: Locator) => Promise<void>; broken?: string }[] = [
+/** The ways a member puts an "@" link for the author of `row` into the composer. */
+const mentionWays: { way: string; insert: (page: Page, row: Locator) => Promise<void> }[] = [
   {
     way: 'quoting their message',
     async insert(page, row) {
@@ -164,7 +164,6 @@ const mentionWays: { way: string; insert: (page: Page, row: Locator) => Promise<
   {
     way: 'a long press on their avatar',
     insert: (page, row) => longPress(page, row.locator('.im-touch')),
-    broken: 'lifting the finger from the avatar taps it too, which leaves the chat for the profile',
   },
   {
     way: 'the member picker',
@@ -175,14 +174,12 @@ const mentionWays: { way: string; insert: (page: Page, row: Locator) => Promise<
       await picker.getByRole('button', { name: demoName(8) }).tap()
       await picker.getByRole('button', { name: '完成' }).tap()
     },
-    broken: 'the server does not answer groupUserList yet, so the picker lists nobody',
   },
 ]
 
 test.describe('mentions', () => {
-  for (const { way, insert, broken } of mentionWays) {
+  for (const { way, insert } of mentionWays) {
     test(`a member mentioned by ${way} sees the marker in the list and the mentions in the chat`, async ({ signIn }) => {
-      test.fixme(broken !== undefined, broken)
       const [sender, mentioned] = await Promise.all([signIn(7), signIn(8)])
       await openConversation(mentioned, productGroup)
       const question = `周报谁来汇总 ${Date.now()}`

@@ -90,6 +90,48 @@ describe('long press', () => {
   })
 })
 
+type Handle = ReturnType<typeof menu>['handle']
+
+describe('the tap that ends a long press', () => {
+  const release = (handle: Handle) => {
+    const event = { preventDefault: vi.fn() }
+    handle.releasePress(event)
+    handle.endTimer(text)
+    return event.preventDefault
+  }
+
+  it.each([
+    ['is kept from landing after the menu opened', (handle: Handle) => handle.moreOption(text, 0), 800, true],
+    ['is kept from landing after any other held press acted', (handle: Handle) => handle.holdPress(() => true), 800, true],
+    ['lands when the held press did nothing', (handle: Handle) => handle.holdPress(() => false), 800, false],
+    ['lands when the finger lifted early', (handle: Handle) => handle.holdPress(() => true), 799, false],
+  ])('%s', (_case, press, held, kept) => {
+    const { handle } = menu()
+    press(handle)
+    vi.advanceTimersByTime(held)
+    expect(release(handle)).toHaveBeenCalledTimes(kept ? 1 : 0)
+  })
+
+  it('lands again once the press has cleared', () => {
+    const { handle } = menu()
+    handle.holdPress(() => true)
+    vi.advanceTimersByTime(800)
+    release(handle)
+    vi.advanceTimersByTime(200)
+    expect(release(handle)).not.toHaveBeenCalled()
+  })
+
+  it('a held press that ends early never acts', () => {
+    const { handle } = menu()
+    const act = vi.fn(() => true)
+    handle.holdPress(act)
+    vi.advanceTimersByTime(500)
+    handle.endTimer(text)
+    vi.advanceTimersByTime(1000)
+    expect(act).not.toHaveBeenCalled()
+  })
+})
+
 describe('double tap', () => {
   it.each([
     ['two touch ends 250 ms apart open the copy popup', 250, 1],

@@ -61,21 +61,31 @@ export function useMessageMenu(options: MessageMenuOptions) {
     timer = undefined
   }
 
-  function moreOption(message: MessageRecord, index: number): void {
+  /**
+   * Runs `act` once the finger has stayed down for a long press. When it acted,
+   * the press is held, so the tap that ends it is kept from landing (see `releasePress`).
+   */
+  function holdPress(act: () => boolean): void {
     cancelTimer()
     timer = setTimeout(() => {
       timer = undefined
+      if (act()) islongPress.value = true
+    }, longPressMs)
+  }
+
+  function moreOption(message: MessageRecord, index: number): void {
+    holdPress(() => {
       const context = options.context()
       curMsg.value = message
       curIndex.value = index
       const suffix = copySuffix(message.type, translate('message.link'))
       if (suffix !== undefined) copyTxt.value = suffix
       const estimate = estimateEntries(message, context)
-      if (estimate === 0 || islongPress.value === 'move') return
-      islongPress.value = true
+      if (estimate === 0 || islongPress.value === 'move') return false
       modelName.value = 'moreOpt'
       showMenu(message, estimate, isOwnMessage(message, context.userId))
-    }, longPressMs)
+      return true
+    })
   }
 
   function ListTouchMove(): void {
@@ -89,11 +99,16 @@ export function useMessageMenu(options: MessageMenuOptions) {
     dblclick()
   }
 
+  /** On the touch end: the tap that ends a held press would land on what the press opened or left. */
+  function releasePress(event: Pick<Event, 'preventDefault'>): void {
+    if (islongPress.value === true) event.preventDefault()
+  }
+
   function closeMenu(): void {
     modelName.value = ''
   }
 
-  return { curIndex, modelName, copyTxt, placement, moreOption, ListTouchMove, endTimer, closeMenu }
+  return { curIndex, modelName, copyTxt, placement, holdPress, moreOption, ListTouchMove, endTimer, releasePress, closeMenu }
 }
 
 export type MessageMenu = ReturnType<typeof useMessageMenu>
