@@ -113,8 +113,7 @@ test.describe('read receipts', () => {
     await expect(readMark(messageRow(sender, text))).toHaveClass(readDone)
   })
 
-  // Opening a chat tells the server nothing: only messages arriving while it is open are reported read.
-  test.fixme('opening the chat reads what is waiting in it', async ({ signIn }) => {
+  test('opening the chat reads what is waiting in it', async ({ signIn }) => {
     const [sender, reader] = await Promise.all([signIn(14), signIn(15)])
     await startChat(sender, 15)
     const text = `有空回个电话 ${Date.now()}`

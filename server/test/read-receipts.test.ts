@@ -55,6 +55,19 @@ describe('one-to-one read receipts', () => {
     expect(sender.frames.filter((frame) => frame.type === 'isRead')).toHaveLength(1)
   })
 
+  it('tells the sender by isRead when the partner opens the chat, and not again for older pages', async () => {
+    await readEverything(friend, me.userId, 0)
+    const sender = await boundSocket(server, me)
+    const sent = await send(me, friend.userId, 0)
+    await history(friend, me.userId, 0)
+    expect(await sender.next('isRead')).toEqual({ type: 'isRead', data: [sent.id] })
+    const older = { toContactId: me.userId, is_group: 0, last_id: Number(sent.msg_id), limit: 20 }
+    await send(me, friend.userId, 0)
+    await server.call(getMessageList, older, { token: friend.token })
+    await sender.settle()
+    expect(sender.frames.filter((frame) => frame.type === 'isRead')).toHaveLength(1)
+  })
+
   it('tells the sender by readAll when the partner marks the whole conversation read', async () => {
     const sender = await boundSocket(server, me)
     await send(me, friend.userId, 0)

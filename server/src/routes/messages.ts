@@ -107,6 +107,8 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
       const { records, total } = searchPage(ctx, session.user, target, { type, keywords, page, limit })
       return okWithCount(records, total)
     }
+    // Opening a chat shows its newest page: what waits there is read, and its senders hear of it.
+    if (lastId === 0) reportRead(ctx, session.user, target, false, Date.now())
     const withdrawnNotice = withdrawalNotice(request, ctx.users, session.user.id)
     return ok(historyPage(ctx, session.user, target, { lastId, limit }, withdrawnNotice))
   })
