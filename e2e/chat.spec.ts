@@ -2,16 +2,13 @@
 // long history with its time separators, the long press menu's withdraw and delete, a
 // draft kept on leaving, and a send that failed while the server was down, resent.
 import { randomUUID } from 'node:crypto'
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { loginThroughApi } from './support/accounts'
 import { phone } from './support/chromium'
 import { demoAccount as demo, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
-import { freePort, startDevServer, type DevServer } from './support/server'
+import { restartableServer, type RestartableServer } from './support/server'
 
 // The wire paths, written out so a wrong path in the client's catalogue fails here too.
 const contactsPath = '/enterprise/im/getContacts'
@@ -227,28 +224,17 @@ test.describe('drafts', () => {
 })
 
 test.describe('a send while the server is down', () => {
-  /** A server that can stop and come back on the same address with the same data. */
-  let port: number
-  let dataDir: string
-  let server: DevServer | undefined
-
-  const start = async () => {
-    server = await startDevServer({ port, dataDir })
-  }
+  let server: RestartableServer
 
   test.beforeAll(async () => {
-    port = await freePort()
-    dataDir = await mkdtemp(join(tmpdir(), 'nuvexa-e2e-resend-'))
-    await start()
+    server = await restartableServer('resend')
+    await server.start()
   })
 
-  test.afterAll(async () => {
-    await server?.stop()
-    if (dataDir) await rm(dataDir, { recursive: true, force: true })
-  })
+  test.afterAll(() => server?.dispose())
 
   test('is marked failed, and its resend after the restart shows it once', async ({ browser, playwright }) => {
-    const baseURL = `http://127.0.0.1:${port}`
+    const baseURL = server.url
     const api = await playwright.request.newContext({ baseURL })
     const friend = await apiUser(api, 12)
     await friend.send(11, '<p>服务器要重启了</p>')
@@ -256,14 +242,13 @@ test.describe('a send while the server is down', () => {
     const page = await context.newPage()
     await openChat(page, 11, friend.name)
 
-    await server?.stop()
-    server = undefined
+    await server.stop()
     const text = `断线时发的 ${Date.now()}`
     await typeAndSend(page, text)
     const sent = messageRows(page).filter({ hasText: text })
     await expect(sent.getByTestId('message-failed')).toBeVisible()
 
-    await start()
+    await server.start()
     await sent.getByTestId('message-failed').tap()
     await expect(sent.getByTestId('message-failed')).toHaveCount(0)
     await expect(sent.getByTestId('message-going')).toHaveCount(0)

@@ -2,16 +2,13 @@
 // mute by swipe, mark-all-read, the administrator notice, teen mode, a lost connection,
 // and a hostile message that must stay inert.
 import { randomUUID } from 'node:crypto'
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test as base } from './fixtures'
 import { loginThroughApi } from './support/accounts'
 import { phone } from './support/chromium'
 import { demoAccount as demo, demoPassword } from './support/demo-accounts'
 import { homeUrl, loginInBrowser } from './support/login-page'
-import { freePort, startDevServer, type DevServer } from './support/server'
+import { restartableServer, startDevServer, type RestartableServer } from './support/server'
 
 const adminNoticeTitle = '系统维护通知：今晚十点升级'
 
@@ -252,30 +249,19 @@ test.describe('conversation list', () => {
 })
 
 test.describe('a lost connection', () => {
-  /** A server that can stop and come back on the same address with the same data. */
-  let port: number
-  let dataDir: string
-  let server: DevServer | undefined
-
-  const start = async () => {
-    server = await startDevServer({ port, dataDir })
-  }
+  let server: RestartableServer
 
   test.beforeAll(async () => {
-    port = await freePort()
-    dataDir = await mkdtemp(join(tmpdir(), 'nuvexa-e2e-reconnect-'))
-    await start()
+    server = await restartableServer('reconnect')
+    await server.start()
   })
 
-  test.afterAll(async () => {
-    await server?.stop()
-    if (dataDir) await rm(dataDir, { recursive: true, force: true })
-  })
+  test.afterAll(() => server?.dispose())
 
   test('shows "通信断开" once the retries run out, and the reconnect control brings the list back', async ({
     browser,
   }) => {
-    const context = await browser.newContext({ ...phone, baseURL: `http://127.0.0.1:${port}` })
+    const context = await browser.newContext({ ...phone, baseURL: server.url })
     const page = await context.newPage()
     const sockets: { closed: boolean; pings: number }[] = []
     page.on('websocket', (socket) => {
@@ -290,8 +276,7 @@ test.describe('a lost connection', () => {
     await openHome(page, 2)
     await expect.poll(() => sockets.filter((socket) => !socket.closed).length).toBe(1)
 
-    await server?.stop()
-    server = undefined
+    await server.stop()
     // Ten attempts 15 s apart at most, each refused at once by the closed port.
     for (let attempt = 0; attempt < 12 && !(await page.getByText('通信断开').isVisible()); attempt++) {
       await page.clock.runFor(15_000)
@@ -299,7 +284,7 @@ test.describe('a lost connection', () => {
     }
     await expect(page.getByText('通信断开')).toBeVisible()
 
-    await start()
+    await server.start()
     await page.getByRole('button', { name: '重连中' }).tap()
     await expect(page.getByText('通信断开')).toBeHidden()
     await expect(rows(page).first()).toBeVisible()

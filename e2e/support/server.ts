@@ -137,3 +137,33 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
   return { url, stop }
 }
+
+/** A server that can stop and come back on the same address with the same data. */
+export interface RestartableServer {
+  url: string
+  start(): Promise<void>
+  stop(): Promise<void>
+  /** Stops it for good and removes its data. */
+  dispose(): Promise<void>
+}
+
+export async function restartableServer(label: string): Promise<RestartableServer> {
+  const port = await freePort()
+  const dataDir = await mkdtemp(join(tmpdir(), `nuvexa-e2e-${label}-`))
+  let server: DevServer | undefined
+  const stop = async () => {
+    await server?.stop()
+    server = undefined
+  }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    start: async () => {
+      server = await startDevServer({ port, dataDir })
+    },
+    stop,
+    dispose: async () => {
+      await stop()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
