@@ -101,6 +101,21 @@ function readRow(scroller: Locator): Promise<{ id: string; top: number }> {
   })
 }
 
+/**
+ * The row being read once the list has come to rest: after a jump, rows drawn for the first
+ * time are measured and move what lies below them, which is not what this test is about.
+ */
+async function restingRow(page: Page, scroller: Locator): Promise<{ id: string; top: number }> {
+  let last = await readRow(scroller)
+  for (let tries = 0; tries < 20; tries++) {
+    await page.waitForTimeout(150)
+    const next = await readRow(scroller)
+    if (next.id !== '' && next.id === last.id && next.top === last.top) return next
+    last = next
+  }
+  throw new Error('the list does not come to rest')
+}
+
 function listScroller(page: Page): Locator {
   return page.getByTestId('chat-list')
 }
@@ -114,8 +129,7 @@ test.describe('chat', () => {
     await expect(messageRows(page).filter({ hasText: text })).toHaveCount(1)
   })
 
-  // About one run in five the row being read ends 112 px off after an older page arrives; open until mended.
-  test.fixme('paging back through the seeded history keeps the message being read in place and shows separators', async ({ page, api }) => {
+  test('paging back through the seeded history keeps the message being read in place and shows separators', async ({ page, api }) => {
     const friend = await apiUser(api, 2)
     await openChat(page, 3, friend.name)
     const scroller = listScroller(page)
@@ -131,8 +145,7 @@ test.describe('chat', () => {
     for (let round = 0; round < 3; round++) {
       const before = await scroller.evaluate((element) => element.scrollHeight)
       await scroller.evaluate((element) => element.scrollTo({ top: 0 }))
-      let read = { id: '', top: Number.NaN }
-      await expect.poll(async () => (read = await readRow(scroller)).id).not.toBe('')
+      const read = await restingRow(page, scroller)
       release()
       await expect.poll(() => scroller.evaluate((element) => element.scrollHeight)).toBeGreaterThan(before)
       // Once the page is in and measured, the row being read is where it was.
@@ -151,8 +164,7 @@ test.describe('chat', () => {
     await settledBox(page, scroller)
     await scroller.evaluate((element) => element.scrollBy({ top: -400 }))
     await expect(page.getByTestId('chat-newest')).toBeVisible()
-    await expect.poll(async () => (await readRow(scroller)).id).not.toBe('')
-    const read = await readRow(scroller)
+    const read = await restingRow(page, scroller)
 
     const text = `你往上翻的时候来的 ${Date.now()}`
     await friend.send(3, `<p>${text}</p>`)
