@@ -7,6 +7,9 @@ import { setLocale } from '@/lang'
 import { platform } from '@/platform'
 import { readStoredRecord, useLoginStore } from '@/store/login'
 import { applySystemInfo } from './globals'
+import { keepAlive, keepAliveAllowed } from './keepAlive'
+import { createMessageChannel } from './notificationState'
+import { askPrivacyConsent } from './privacyConsent'
 import { routeTappedNotification } from './notifications'
 
 /** The stored language, when it still names one of the app's languages. */
@@ -21,6 +24,7 @@ export function applyLanguage(code: string): void {
 }
 
 export async function launch(): Promise<void> {
+  if (platform.system.info.platform === 'android' && !(await askPrivacyConsent())) return
   const store = useLoginStore()
   const settings = readStoredRecord<AppSettings>(storageKeys.appSetting)
   const language = storedLanguage()
@@ -30,6 +34,8 @@ export async function launch(): Promise<void> {
   void store.getGlobalConfig()
   platform.storage.set(storageKeys.batteryPromptDismiss, 1)
   store.systemBattery = true
+  void createMessageChannel(platform.android).catch(() => undefined)
+  if (keepAliveAllowed()) void keepAlive.initKeepAlive()
   const systemInfo = platform.system.load()
   platform.notifications.onTap(routeTappedNotification)
   applySystemInfo(await systemInfo)

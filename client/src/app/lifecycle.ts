@@ -1,8 +1,10 @@
 // What the app does as it comes to the foreground, goes to the background and goes away.
 import { platform } from '@/platform'
 import { globals } from './globals'
+import { keepAlive } from './keepAlive'
 import { socketIo } from './socketIo'
 import { getWebsocketData } from './socketSetup'
+import { checkSystemAuth } from './systemAuth'
 
 /** Blocks the socket client's reconnect schedule. */
 const noReconnect = 100
@@ -13,10 +15,12 @@ export function appShow(): void {
     getWebsocketData()
   }
   globals.appStatus = true
+  void checkSystemAuth()
 }
 
 export function appHide(): void {
   globals.appStatus = false
+  void keepAlive.isRunning()
 }
 
 /** Says goodbye to the server and closes the socket for good. */

@@ -13,6 +13,8 @@ import { configureRoutes, getCurrentPages, restorePages, type RouteDefinition } 
 import { createMemorySecretStore } from '@/platform/secrets'
 import { createKeyValueStore, createMemoryTextStore, type TextStore } from '@/platform/storage'
 import { createEventChannel } from '@/platform/events'
+import { createUnavailableAndroidSystem } from '@/platform/androidSystem'
+import { noKeepAliveService } from '@/platform/keepAlive'
 import { fakeNetwork, fixedSystem, recordingApp, recordingFeedback, type RecordingEvents } from '@/test/fakePlatform'
 import { fakeSocketFactory } from '@/test/fakeSocket'
 import { fakeAudio, fakeNotifications, fakeVibration } from './testingAlerts'
@@ -116,6 +118,8 @@ export function installFakePhone({ stored = {}, storedTexts = {}, system = {}, t
     audio: fakeAudio(),
     vibration: fakeVibration(),
     sockets: fakeSocketFactory(),
+    android: createUnavailableAndroidSystem(),
+    keepAlive: noKeepAliveService,
   }
   installPlatform({ ...phone, connectSocket: phone.sockets.connect })
   setLocale('zh-hans')

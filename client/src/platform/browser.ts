@@ -2,12 +2,14 @@
 // have web implementations), installed into the registry at start.
 import { Capacitor } from '@capacitor/core'
 import { installPlatform } from './index'
+import { createAndroidSystem } from './androidSystem'
 import { createAppControl } from './app'
 import { createBrowserAudio } from './audio'
 import { createBrowserClipboard } from './clipboard'
 import { createEventChannel } from './events'
 import { createVantFeedback } from './feedback'
 import { createBrowserHttp } from './http'
+import { noKeepAliveService } from './keepAlive'
 import { createCapacitorNetwork } from './network'
 import { createCapacitorNotifications, createWebNotifications } from './notifications'
 import { createBrowserPickers } from './pickers'
@@ -36,5 +38,7 @@ export function installBrowserPlatform(): void {
     vibration: createHapticsVibration(),
     recorder: createBrowserRecorder(),
     pickers: createBrowserPickers(),
+    android: createAndroidSystem(),
+    keepAlive: noKeepAliveService,
   })
 }

@@ -17,6 +17,8 @@ import type {
   SystemInfo,
   Vibration,
 } from './types'
+import type { AndroidSystem } from './androidSystem'
+import type { KeepAliveLoader } from './keepAlive'
 
 export interface SystemInfoSource {
   /** Reads the device once; later calls return the same answer. */
@@ -42,6 +44,9 @@ export interface Platform {
   vibration: Vibration
   recorder: AudioRecorder
   pickers: Pickers
+  /** Android's own settings and switches; rejects everywhere else. */
+  android: AndroidSystem
+  keepAlive: KeepAliveLoader
 }
 
 export const platform = {} as Platform
