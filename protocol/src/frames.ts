@@ -1,6 +1,6 @@
 // Socket frames: every frame in either direction is the JSON text of one object with a `type`.
 import type { GlobalConfig } from './config'
-import type { CallMessage, ConversationEntry, GroupSettings, Id, MessageRecord } from './records'
+import type { CallMessage, ConversationEntry, GroupRole, GroupSettings, Id, MessageRecord } from './records'
 
 export type ClientFrame =
   | { type: 'ping' }
@@ -25,6 +25,8 @@ export interface GroupMemberChange {
   user_id?: Id
   /** The group's picture, rebuilt from its members. */
   avatar?: string
+  /** On a role change, the member's new role. */
+  role?: GroupRole
 }
 
 export type ServerFrame =

@@ -166,6 +166,14 @@ describe('conversation and group events', () => {
     expect(phone.events.named('updateGroup')).toEqual([{ type, data }])
   })
 
+  it('setManager of me keeps my new role; of another member it does not touch mine', () => {
+    phone = connectedPhone([{ ...group9, role: 3 }])
+    phone.push({ type: 'setManager', data: { group_id: 9, user_id: 3, role: 2 } })
+    expect(entryOf(9)?.role).toBe(3)
+    phone.push({ type: 'setManager', data: { group_id: 9, user_id: 7, role: 2 } })
+    expect(entryOf(9)?.role).toBe(2)
+  })
+
   it('a member change without a picture keeps the one shown', () => {
     phone = connectedPhone([group9])
     phone.push({ type: 'addGroupUser', data: { group_id: 9, user_id: 3 } })

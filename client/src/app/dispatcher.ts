@@ -60,8 +60,10 @@ function memberChange(frame: MemberChange): void {
     store.deleteContacts({ id: data.group_id })
     return
   }
-  // A change without a new picture keeps the one the list shows.
-  store.updateContacts(typeof data.avatar === 'string' ? { id: data.group_id, avatar: data.avatar } : { id: data.group_id })
+  // A change without a new picture keeps the one the list shows; the user's own new role is
+  // kept too, so that what the group lets them do follows at once.
+  const ownRole = frame.type === 'setManager' && data.role !== undefined && sameId(data.user_id, storedUser()?.user_id) ? { role: data.role } : {}
+  store.updateContacts({ id: data.group_id, ...(typeof data.avatar === 'string' ? { avatar: data.avatar } : {}), ...ownRole })
   platform.events.emit('updateGroup', frame)
 }
 

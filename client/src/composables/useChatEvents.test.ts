@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { ConversationEntry, MessageRecord, ServerFrame } from '@nuvexa/protocol'
+import type { ConversationEntry, MessageRecord, ServerFrame, ServerFrameOf } from '@nuvexa/protocol'
 import { installPlatform } from '@/platform'
 import type { CurrentPage } from '@/platform/pageLifecycle'
 import { useMessageStore, type MessageStore } from '@/store/message'
@@ -95,6 +95,17 @@ describe('pushed frames against the open chat', () => {
     events.handle({ type: 'clearMessage', data: { group_id: 9 } })
     expect(store.msgList).toEqual([])
     expect(store.getContact(9)?.lastContent).toBe('')
+  })
+
+  it.each([
+    ['my role in this group', { type: 'setManager', data: { group_id: 9, user_id: me, role: 2 } }, { role: 2 }],
+    ['its settings', { type: 'groupSetting', data: { group_id: '9', setting: { nospeak: 1 } } }, { setting: { nospeak: 1 } }],
+  ] as [string, ServerFrameOf<'setManager' | 'groupSetting'>, Partial<ConversationEntry>][])('follows %s at once', (_case, frame, expected) => {
+    const { page, events } = chat(entry(9, { is_group: 1, role: 3 }))
+    events.handle({ ...frame, data: { ...frame.data, group_id: 10 } } as ServerFrame)
+    expect(page.contact).not.toMatchObject(expected)
+    events.handle(frame)
+    expect(page.contact).toMatchObject(expected)
   })
 
   it('removal of the user from this group tells the user', () => {

@@ -146,6 +146,15 @@ export function useChatEvents(context: ChatEventContext) {
       case 'removeUser':
         removedFromGroup(frame.data)
         break
+      // What the user may do in the open group follows its settings and their role at once.
+      case 'groupSetting':
+        if (sameId(frame.data.group_id, context.currentId())) context.patchContact({ setting: frame.data.setting })
+        break
+      case 'setManager':
+        if (sameId(frame.data.group_id, context.currentId()) && sameId(frame.data.user_id, context.userId()) && frame.data.role !== undefined) {
+          context.patchContact({ role: frame.data.role })
+        }
+        break
       case 'clearMessage':
         if (sameId(frame.data.group_id, context.currentId())) {
           list().splice(0)
