@@ -56,6 +56,8 @@ export interface GroupQueries {
   setNospeak(groupId: number, mode: NoSpeakMode): void
   /** Mutes one member until the Unix second `until` (0 lifts the mute). */
   setNoSpeakTime(groupId: number, userId: number, until: number): void
+  /** Adds ordinary members, all or nothing; those already in the group are left as they are. */
+  addMembers(groupId: number, userIds: readonly number[]): void
 }
 
 export function groupQueries(db: Db): GroupQueries {
@@ -88,6 +90,9 @@ export function groupQueries(db: Db): GroupQueries {
     .pluck()
   const setNospeak = db.prepare('UPDATE group_chats SET nospeak = ? WHERE id = ?')
   const setNoSpeakTime = db.prepare('UPDATE group_members SET no_speak_time = ? WHERE group_id = ? AND user_id = ?')
+  const insertNewMember = db.prepare(
+    'INSERT OR IGNORE INTO group_members (group_id, user_id, role, joined) VALUES (?, ?, ?, ?)',
+  )
   return {
     create: db.transaction((group: NewGroup) => {
       const id = nextId(db, 'group')
@@ -108,5 +113,9 @@ export function groupQueries(db: Db): GroupQueries {
     coMemberIds: (userId) => coMemberIds.all(userId, userId),
     setNospeak: (groupId, mode) => void setNospeak.run(mode, groupId),
     setNoSpeakTime: (groupId, userId, until) => void setNoSpeakTime.run(until, groupId, userId),
+    addMembers: db.transaction((groupId: number, userIds: readonly number[]) => {
+      const joined = Math.floor(Date.now() / 1000)
+      for (const userId of userIds) insertNewMember.run(groupId, userId, groupRole.member, joined)
+    }),
   }
 }

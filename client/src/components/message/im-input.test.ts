@@ -121,7 +121,7 @@ describe('im-input', () => {
     await wrapper.vm.$nextTick()
     await wrapper.find('.im-input__at').trigger('click')
     await flushPromises()
-    const rows = document.querySelectorAll<HTMLButtonElement>('.member-picker__row')
+    const rows = document.querySelectorAll<HTMLButtonElement>('.member-picker__list .user-select__row')
     expect([...rows].map((row) => row.textContent?.trim())).toEqual(['所有人', 'Ann'])
     rows[1].click()
     await wrapper.vm.$nextTick()
