@@ -14,6 +14,10 @@ export interface EmojiQueries {
   /** Puts the picture first in the user's list; one already there stays where it is. */
   add(userId: number, fileId: number): EmojiRow
   has(userId: number, fileId: number): boolean
+  /** Removes those of `ids` that are the user's own; the others are left alone. */
+  remove(userId: number, ids: readonly number[]): void
+  /** Puts those of `ids` that are the user's own first, in the order given. */
+  moveToFront(userId: number, ids: readonly number[]): void
 }
 
 export function emojiQueries(db: Db): EmojiQueries {
@@ -24,6 +28,9 @@ export function emojiQueries(db: Db): EmojiQueries {
     `INSERT OR IGNORE INTO emoji (user_id, file_id, position)
      VALUES (@userId, @fileId, (SELECT COALESCE(MIN(position), 1) - 1 FROM emoji WHERE user_id = @userId))`,
   )
+  const remove = db.prepare('DELETE FROM emoji WHERE user_id = ? AND id = ?')
+  const front = db.prepare<[number], number>('SELECT COALESCE(MIN(position), 0) FROM emoji WHERE user_id = ?').pluck()
+  const place = db.prepare('UPDATE emoji SET position = ? WHERE user_id = ? AND id = ?')
   return {
     listOf: (userId) => listOf.all(userId),
     add: db.transaction((userId: number, fileId: number) => {
@@ -31,5 +38,13 @@ export function emojiQueries(db: Db): EmojiQueries {
       return one.get(userId, fileId) as EmojiRow
     }),
     has: (userId, fileId) => one.get(userId, fileId) !== undefined,
+    remove: db.transaction((userId: number, ids: readonly number[]) => {
+      for (const id of ids) remove.run(userId, id)
+    }),
+    moveToFront: db.transaction((userId: number, ids: readonly number[]) => {
+      const unique = [...new Set(ids)]
+      const first = (front.get(userId) ?? 0) - unique.length
+      unique.forEach((id, index) => place.run(first + index, userId, id))
+    }),
   }
 }
