@@ -1,0 +1,50 @@
+// msgApi.joinGroup: a user comes into a group from its information page, which a group
+// QR code leads to. Open while the group lets its members invite; the members learn of
+// the newcomer, and the newcomer's other devices of the new conversation.
+import { endpointCatalogue } from '@nuvexa/protocol'
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { groupPart } from '../conversations/entries'
+import { inviterPass } from '../conversations/join-pass'
+import type { GroupJoinQueries } from '../db/group-joins'
+import { ok } from '../reply'
+import { clientIdOf, loginEndpoint, type BodySchema } from './endpoint'
+import { refusalOf } from './refusals'
+
+interface JoinGroupBody {
+  group_id: number
+  inviteUid?: number
+}
+
+const schema = {
+  type: 'object',
+  required: ['group_id'],
+  properties: { group_id: { type: 'integer' }, inviteUid: { type: 'integer', minimum: 0 } },
+} satisfies BodySchema
+
+export function registerGroupJoinRoutes(app: FastifyInstance, ctx: AppContext, joins: GroupJoinQueries): void {
+  const { sessions, groups, hub } = ctx
+  const pass = inviterPass(groups)
+
+  // A member asking again is taken in as they are: the page may be older than the membership.
+  loginEndpoint<JoinGroupBody>(app, sessions, endpointCatalogue.msgApi.joinGroup, schema, (request, session) => {
+    const { group_id: groupId, inviteUid = 0 } = request.body
+    const userId = session.user.id
+    const group = groups.byId(groupId)
+    if (!group) return refusalOf(request, 'groupUnknown')
+    const present = groups.membership(groupId, userId)
+    if (present) return ok(groupPart(present))
+    if (group.invite === '0') return refusalOf(request, 'joinClosed')
+    const refusal = pass({ groupId, userId, inviteUid })
+    if (refusal) return refusalOf(request, refusal)
+
+    joins.join(groupId, userId)
+    const membership = groups.membership(groupId, userId)
+    if (!membership) return refusalOf(request, 'groupUnknown')
+    const entry = groupPart(membership)
+    const others = groups.memberIds(groupId).filter((id) => id !== userId)
+    hub.pushToUsers(others, { type: 'addGroupUser', data: { group_id: groupId, user_id: userId } })
+    hub.pushToUser(userId, { type: 'addGroup', data: entry }, hub.ownConnectionId(clientIdOf(request), userId))
+    return ok(entry)
+  })
+}

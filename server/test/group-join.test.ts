@@ -1,0 +1,70 @@
+import { endpointCatalogue, type ConversationEntry, type GroupMember } from '@nuvexa/protocol'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { boundSocket, logIn, newUser, startServer, type LoggedIn, type TestServer } from './helper'
+
+const { joinGroup, groupUserList, groupSetting } = endpointCatalogue.msgApi
+
+let server: TestServer
+let owner: LoggedIn
+let member: LoggedIn
+let newcomer: LoggedIn
+let groupId: number
+
+beforeEach(async () => {
+  server = await startServer()
+  owner = await logIn(server, '13800000002')
+  member = await logIn(server, '13800000003')
+  newcomer = await newUser(server, '13900000001', '新人')
+  groupId = server.ctx.groups.create({ name: '开放群', ownerId: owner.userId, memberIds: [member.userId], managerIds: [], notice: '' }).id
+})
+afterEach(() => server.close())
+
+const memberIds = async () =>
+  ((await server.call<GroupMember[]>(groupUserList, { group_id: groupId }, { token: owner.token })).envelope.data ?? []).map(
+    (row) => row.user_id,
+  )
+
+/** The owner closes joining in the group's settings. */
+async function closeJoining(): Promise<void> {
+  const setting = { manage: '0', invite: '0', history: '1', profile: '1', nospeak: 0 }
+  const { envelope } = await server.call(groupSetting, { id: groupId, setting }, { token: owner.token })
+  expect(envelope.code, envelope.msg).toBe(0)
+}
+
+describe('joinGroup', () => {
+  it('makes the newcomer an ordinary member, tells the members and the newcomer’s other devices', async () => {
+    const ownerSocket = await boundSocket(server, owner)
+    const otherDevice = await boundSocket(server, newcomer)
+    const joiningDevice = await boundSocket(server, newcomer)
+
+    const reply = await server.call<ConversationEntry>(
+      joinGroup,
+      { group_id: groupId, inviteUid: member.userId },
+      { token: newcomer.token, clientId: joiningDevice.clientId },
+    )
+    expect(reply.envelope).toMatchObject({ code: 0, data: { id: groupId, is_group: 1, role: 3, displayName: '开放群', members: 3 } })
+    expect(await memberIds()).toEqual([owner.userId, member.userId, newcomer.userId])
+    expect(await ownerSocket.next('addGroupUser')).toEqual({ type: 'addGroupUser', data: { group_id: groupId, user_id: newcomer.userId } })
+    expect(await otherDevice.next('addGroup')).toMatchObject({ data: { id: groupId, role: 3 } })
+    await joiningDevice.settle()
+    expect(joiningDevice.frames.some((frame) => frame.type === 'addGroup')).toBe(false)
+  })
+
+  it('takes a member who asks again as they are', async () => {
+    const reply = await server.call(joinGroup, { group_id: groupId }, { token: member.token })
+    expect(reply.envelope).toMatchObject({ code: 0, data: { id: groupId, role: 3 } })
+    expect(await memberIds()).toEqual([owner.userId, member.userId])
+  })
+
+  it.each([
+    ['joining is closed', () => closeJoining(), () => ({ group_id: groupId }), '该群聊已经关闭加群申请'],
+    ['the inviter is not in the group', async () => {}, () => ({ group_id: groupId, inviteUid: newcomer.userId + 1000 }), '邀请已失效'],
+    ['the group does not exist', async () => {}, () => ({ group_id: groupId + 1000 }), '群聊不存在'],
+  ])('refuses when %s and changes no group', async (_case, arrange, body, msg) => {
+    await arrange()
+    const reply = await server.call(joinGroup, body(), { token: newcomer.token })
+    expect(reply.envelope).toMatchObject({ msg })
+    expect(reply.envelope.code).not.toBe(0)
+    expect(await memberIds()).toEqual([owner.userId, member.userId])
+  })
+})
