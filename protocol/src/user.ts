@@ -14,6 +14,8 @@ export interface SessionUser {
   username?: string
   nickname?: string
   name_py?: string
+  /** The user's own QR address, for the poster. */
+  qrUrl?: string
 }
 
 export interface LoginReplyData {

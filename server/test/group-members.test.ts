@@ -102,6 +102,9 @@ describe('group members and group information', () => {
         owner_id: owner.userId,
         members: 5,
         isJoin: 1,
+        qrUrl: expect.stringContaining('/qr/'),
+        qrExpire: expect.any(String),
+        inviteUid: user().userId,
       },
     })
   })

@@ -32,6 +32,7 @@ describe('login', () => {
       motto: '',
       is_auth: 0,
       name_py: 'yanshiyonghu02',
+      qrUrl: expect.stringContaining('/qr/'),
     })
   })
 

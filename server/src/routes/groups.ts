@@ -3,6 +3,7 @@ import { endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { memberGroupInfoOf, memberRecordOf, publicGroupInfoOf } from '../conversations/group-info'
+import { groupQrFields } from '../conversations/qr-tokens'
 import { ok, okWithCount } from '../reply'
 import { loginEndpoint, type BodySchema } from './endpoint'
 import { refusalOf } from './refusals'
@@ -44,7 +45,10 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void
   loginEndpoint<GroupInfoBody>(app, sessions, api.groupInfo, schemas.groupInfo, (request, session) => {
     const id = request.body.group_id
     const membership = groups.membership(id, session.user.id)
-    if (membership) return ok(memberGroupInfoOf(membership))
+    // A member is the one who would show the group's poster, so its code carries their invitation.
+    if (membership) {
+      return ok({ ...memberGroupInfoOf(membership), ...groupQrFields(ctx.qrSecret, request.host, id, session.user.id) })
+    }
     const group = groups.byId(id)
     return group ? ok(publicGroupInfoOf(group)) : refusalOf(request, 'groupUnknown')
   })

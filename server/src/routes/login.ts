@@ -1,10 +1,11 @@
 // LoginApi: system configuration, login and logout, registration, codes, socket binding.
-import { endpointCatalogue } from '@nuvexa/protocol'
+import { endpointCatalogue, type SessionUser } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accountProblem, passwordProblem, realnameProblem } from '../account-rules'
 import { checkPassword, hashPassword } from '../auth'
 import type { AppContext } from '../context'
-import { sessionUserOf, type UserRow } from '../db/users'
+import { sessionUserWithQr } from '../conversations/qr-tokens'
+import type { UserRow } from '../db/users'
 import { isPhone } from '../device'
 import { codeType, type CodeCheck, type CodeType } from '../one-time-codes'
 import { namePyOf } from '../pinyin'
@@ -99,6 +100,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
 
   openEndpoint(app, api.getSystemInfo, undefined, () => ok(ctx.globalConfig))
 
+  const withQrUrl = (user: UserRow, host: string): SessionUser => sessionUserWithQr(ctx.qrSecret, host, user)
+
   // A given `code` means code login (the app then fills the password with a placeholder);
   // otherwise the password decides. A `token` alone logs in again with an earlier login.
   openEndpoint<LoginBody>(app, api.login, schemas.login, async (request) => {
@@ -107,7 +110,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
       const session = sessions.fromToken(body.token)
       if (!session) return refuse(refusalCode.loginExpired, say(request, 'loginRequired'))
       users.setLastLoginIp(session.user.id, request.ip)
-      return ok({ authToken: body.token, userInfo: sessionUserOf(session.user) }, say(request, 'loginOk'))
+      return ok({ authToken: body.token, userInfo: withQrUrl(session.user, request.host) }, say(request, 'loginOk'))
     }
     const account = body.account?.trim() ?? ''
     const code = body.code?.trim() ?? ''
@@ -124,7 +127,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
       isMobile: isPhone(body['device-platform'], request.headers['user-agent']),
       multipleLogin: Number(ctx.globalConfig.sysInfo.multipleLogin) === 1,
     })
-    return ok({ authToken, userInfo: sessionUserOf(user) }, say(request, 'loginOk'))
+    return ok({ authToken, userInfo: withQrUrl(user, request.host) }, say(request, 'loginOk'))
   })
 
   loginEndpoint<LogoutBody>(app, sessions, api.logout, schemas.logout, (request, session) => {
