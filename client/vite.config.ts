@@ -12,6 +12,13 @@ export default defineConfig({
   build: {
     manifest: true,
     outDir: 'dist',
+    // The call view is a page of its own, loaded by the call page in a frame.
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        callView: fileURLToPath(new URL('./hybrid/html/index.html', import.meta.url)),
+      },
+    },
   },
   test: {
     name: 'client',

@@ -1,7 +1,8 @@
 // `npm run bench`: what the login and home pages weigh, how fast the home page shows its
 // first conversation from a stored session, against a bare Vue page measured in the same run,
 // what a list of 1,000 conversations costs to load and to keep up with a burst of pushed
-// messages, and how the chat page holds up (chat-table.ts). It prints figures and never fails.
+// messages, how the chat page holds up (chat-table.ts) and how fast a call rings and connects
+// (calls.ts). It prints figures and never fails.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,6 +13,7 @@ import { clientDist } from '../support/paths'
 import { startDevServer } from '../support/server'
 import { writeBarePage } from './bare-page'
 import { pageWeight, readManifest } from './bundle-size'
+import { callRows } from './calls'
 import { chatRows } from './chat-table'
 import { conversationTable } from './conversation-table'
 import { measureConversations, type ConversationRun } from './conversations'
@@ -157,6 +159,7 @@ async function main(): Promise<void> {
     notes.push(`home page load: ${reason(error)}`)
   }
   if (!onlyConversations) rows.push(...(await chatRows(chromiumExecutable(), notes)))
+  if (!onlyConversations && !onlyChat) rows.push(...(await callRows(chromiumExecutable(), notes)))
   console.log(`Nuvexa bench: 390 × 844 phone, CPU slowed 4×, medians of ${runs} runs\n`)
   console.log(formatTable(rows))
   if (notes.length > 0) console.log('\n' + notes.join('\n\n'))

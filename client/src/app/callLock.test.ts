@@ -86,6 +86,7 @@ describe('the call lock and the signals for the call page', () => {
     ['my other phone is not followed', false, { event: 'offer' as const, isMobile: 1 }, 7, false, false],
     ['my other computer answering takes it', false, { event: 'answer' as const, isMobile: 0 }, 7, true, true],
     ['an accepted call of my other device leaves it', true, { event: 'acceptRtc' as const, code: 904 as const, isMobile: 1 }, 7, true, false],
+    ['my busy answer to a second caller leaves it', true, { event: 'busy' as const, code: 907 as const, isMobile: 1 }, 7, true, false],
   ])('%s', (_case, lockBefore, signal, fromId, lockAfter, passedOn) => {
     phone = connectedPhone([conversation(5)])
     const store = useMessageStore()

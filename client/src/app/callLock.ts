@@ -56,8 +56,9 @@ export function handleCall(event: CallEvent): void {
   const store = useMessageStore()
 
   if (sameId(call.fromUser?.id, storedUser()?.user_id)) {
-    // One of my own devices: it ended its call, or it is the one ringing out.
-    if (endsCall(signal.code)) store.webrtcLock = false
+    // One of my own devices: it ended its call, or it is the one ringing out. A busy answer to
+    // a second caller ends nothing here: the call that made this account busy goes on.
+    if (endsCall(signal.code) && signal.event !== 'busy') store.webrtcLock = false
     if (Number(signal.isMobile) === 1 || signal.event === 'calling') {
       if (signal.event === 'calling') appendMessage(event)
       return
