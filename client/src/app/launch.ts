@@ -2,6 +2,7 @@
 // server's configuration, and measure the bars before the first page is built.
 import { appSettingsDefaults, type AppSettings } from '@nuvexa/protocol'
 import { storageKeys } from '@/config/keys'
+import { checkAppUpdate } from '@/common/update'
 import { langList, type LanguageEntry } from '@/config/languages'
 import { setLocale } from '@/lang'
 import { platform } from '@/platform'
@@ -32,6 +33,7 @@ export async function launch(): Promise<void> {
   if (language) applyLanguage(language.value)
   store.setAppSetting(settings ?? { ...appSettingsDefaults })
   void store.getGlobalConfig()
+  void checkAppUpdate()
   platform.storage.set(storageKeys.batteryPromptDismiss, 1)
   store.systemBattery = true
   void createMessageChannel(platform.android).catch(() => undefined)

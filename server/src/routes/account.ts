@@ -1,0 +1,197 @@
+// The user's own account: profile and avatar, account name and password, real-name
+// verification, deletion, and the app's update check.
+import { checkVersionPath, endpointCatalogue } from '@nuvexa/protocol'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { accountProblem, passwordProblem, realnameProblem } from '../account-rules'
+import { accountQueries, type RealAuthStatus } from '../account/account-queries'
+import { isEmail, isIdCard, isRealName, isSex } from '../account/checks'
+import { updateOffer } from '../account/version'
+import { hashPassword, verifyPassword } from '../auth'
+import type { AppContext } from '../context'
+import { sessionUserWithQr } from '../conversations/qr-tokens'
+import type { Db } from '../db/database'
+import { codeType, type CodeCheck } from '../one-time-codes'
+import { namePyOf } from '../pinyin'
+import { ok } from '../reply'
+import type { RealAuthReview } from '../settings'
+import { say } from '../texts'
+import { fileAddress, inspectUpload, isPicture, saveUpload } from '../uploads/storage'
+import { loginEndpoint, openEndpoint, type BodySchema } from './endpoint'
+import { refusalOf } from './refusals'
+
+const { msgApi, LoginApi } = endpointCatalogue
+
+const megabyte = 1024 * 1024
+/** Avatars arrive cropped to a small square; this leaves room for any phone's encoder. */
+const avatarLimitMb = 2
+/** What a deleted account is called wherever its old messages still show it. */
+const deletedName = '已注销用户'
+
+interface UpdateUserInfoBody {
+  realname?: string
+  email?: string
+  sex?: number
+  motto?: string
+}
+
+interface EditPasswordBody {
+  password?: string
+  code?: string
+  originalPassword?: string
+}
+
+interface EditAccountBody {
+  account?: string
+  code?: string
+  newCode?: string
+}
+
+interface RealAuthBody {
+  real_name?: string
+  name?: string
+  id_card?: string
+}
+
+interface CheckVersionBody {
+  versionCode?: number
+}
+
+const textFields = (...names: string[]) => Object.fromEntries(names.map((name) => [name, { type: 'string' }]))
+
+const schemas = {
+  updateUserInfo: {
+    type: 'object',
+    properties: { ...textFields('realname', 'email', 'motto'), sex: { type: 'integer' } },
+  },
+  editPassword: { type: 'object', properties: textFields('password', 'code', 'originalPassword') },
+  editAccount: { type: 'object', properties: textFields('account', 'code', 'newCode') },
+  submitRealAuth: { type: 'object', properties: textFields('real_name', 'name', 'id_card') },
+  checkVersion: { type: 'object', properties: { versionCode: { type: 'integer' } } },
+} satisfies Record<string, BodySchema>
+
+const statusOfReview: Record<RealAuthReview, RealAuthStatus> = { approve: 1, refuse: 2, manual: 0 }
+
+
+const codeRefusal = (request: FastifyRequest, check: CodeCheck) =>
+  check === 'accepted' ? undefined : refusalOf(request, check === 'usedUp' ? 'codeUsedUp' : 'wrongCode')
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, db: Db, uploadsDir: string): void {
+  const { sessions, users, codes, hub, settings } = ctx
+  const accounts = accountQueries(db)
+
+  /** The name stays as it is where the directory shows real names and the settings keep them fixed. */
+  const nameIsFixed = () =>
+    Number(ctx.globalConfig.sysInfo.runMode) === 1 && Number(ctx.globalConfig.sysInfo.diyName) !== 1
+
+  loginEndpoint<UpdateUserInfoBody>(app, sessions, msgApi.updateUserInfo, schemas.updateUserInfo, (request, session) => {
+    const user = session.user
+    const body = request.body
+    const realname = nameIsFixed() ? user.realname : (body.realname?.trim() ?? user.realname)
+    const email = body.email?.trim() ?? user.email
+    const sex = body.sex ?? user.sex
+    const nameProblem = realnameProblem(realname)
+    if (nameProblem) return refusalOf(request, nameProblem)
+    if (email !== '' && !isEmail(email)) return refusalOf(request, 'emailInvalid')
+    if (!isSex(sex)) return refusalOf(request, 'sexInvalid')
+    const motto = body.motto ?? user.motto
+    const updated = accounts.updateProfile(user.id, { realname, name_py: namePyOf(realname), email, sex, motto })
+    return ok(sessionUserWithQr(ctx.qrSecret, request.host, updated))
+  })
+
+  loginEndpoint(app, sessions, msgApi.uploadAvatar, undefined, async (request, session) => {
+    let bytes: Buffer | undefined
+    try {
+      for await (const part of request.parts({ limits: { fileSize: avatarLimitMb * megabyte, files: 1, fields: 4 } })) {
+        if (part.type !== 'file') continue
+        const read = await part.toBuffer()
+        if (part.fieldname === 'file') bytes = read
+      }
+    } catch (error) {
+      if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
+        return refusalOf(request, 'avatarTooLarge', { size: avatarLimitMb })
+      }
+      throw error
+    }
+    if (!bytes || bytes.length === 0) return refusalOf(request, 'avatarRequired')
+    const inspection = await inspectUpload(bytes)
+    if (!isPicture(inspection)) return refusalOf(request, 'avatarNotPicture')
+    const file = await saveUpload(ctx.files, uploadsDir, { userId: session.user.id, bytes, name: '', inspection })
+    const avatar = fileAddress(file)
+    accounts.setAvatar(session.user.id, avatar)
+    return ok(avatar, say(request, 'avatarUploaded'))
+  })
+
+  // A verified account proves itself with a code sent to it, the others with the password they have.
+  loginEndpoint<EditPasswordBody>(app, sessions, msgApi.editPassword, schemas.editPassword, async (request, session) => {
+    const user = session.user
+    const password = request.body.password?.trim() ?? ''
+    const lengthProblem = passwordProblem(password, password)
+    if (lengthProblem) return refusalOf(request, lengthProblem)
+    if (user.is_auth === 1) {
+      const code = request.body.code?.trim() ?? ''
+      if (code === '') return refusalOf(request, 'codeRequired')
+      const refusal = codeRefusal(request, codes.consume(user.account, codeType.password, code))
+      if (refusal) return refusal
+    } else if (!(await verifyPassword(request.body.originalPassword?.trim() ?? '', user.password_hash))) {
+      return refusalOf(request, 'originalPasswordWrong')
+    }
+    accounts.setPasswordHash(user.id, await hashPassword(password))
+    // Whoever knew the old password is signed out everywhere but here.
+    accounts.revokeOtherTokens(user.id, session.tokenHash)
+    return ok(null, say(request, 'passwordChanged'))
+  })
+
+  // Both ends confirm: the current account with a password-purpose code (the one kind that goes
+  // to the account itself), the new one with an account-purpose code.
+  loginEndpoint<EditAccountBody>(app, sessions, msgApi.editAccount, schemas.editAccount, (request, session) => {
+    const user = session.user
+    if (user.is_auth !== 1) return refusalOf(request, 'notVerified')
+    const account = request.body.account?.trim() ?? ''
+    const code = request.body.code?.trim() ?? ''
+    const newCode = request.body.newCode?.trim() ?? ''
+    if (account === '') return refusalOf(request, 'newAccountRequired')
+    if (code === '') return refusalOf(request, 'codeRequired')
+    if (newCode === '') return refusalOf(request, 'newCodeRequired')
+    const problem = accountProblem(account, settings.regauth)
+    if (problem) return refusalOf(request, problem)
+    if (users.byAccount(account)) return refusalOf(request, 'accountTaken')
+    const refusal =
+      codeRefusal(request, codes.consume(user.account, codeType.password, code)) ??
+      codeRefusal(request, codes.consume(account, codeType.account, newCode))
+    if (refusal) return refusal
+    accounts.setAccount(user.id, account)
+    // The app logs in again with the new account.
+    accounts.revokeOtherTokens(user.id, '')
+    return ok(null, say(request, 'accountChanged'))
+  })
+
+  loginEndpoint(app, sessions, LoginApi.deleteAccount, undefined, (request, session) => {
+    const userId = session.user.id
+    accounts.deleteAccount(userId, deletedName, namePyOf(deletedName))
+    for (const connection of hub.connectionsOf(userId)) hub.unbind(connection.id)
+    return ok(null, say(request, 'accountDeleted'))
+  })
+
+  loginEndpoint(app, sessions, LoginApi.getRealAuth, undefined, (_request, session) => {
+    const row = accounts.realAuthOf(session.user.id)
+    return ok(row ? { status: row.status, real_name: row.real_name, name: row.real_name, id_card: row.id_card } : null)
+  })
+
+  loginEndpoint<RealAuthBody>(app, sessions, LoginApi.submitRealAuth, schemas.submitRealAuth, (request, session) => {
+    const name = (request.body.real_name || request.body.name || '').trim()
+    const idCard = (request.body.id_card ?? '').trim().toUpperCase()
+    if (name === '') return refusalOf(request, 'realNameRequired')
+    if (!isRealName(name)) return refusalOf(request, 'realNameInvalid')
+    if (idCard === '') return refusalOf(request, 'idCardRequired')
+    if (!isIdCard(idCard)) return refusalOf(request, 'idCardInvalid')
+    const current = accounts.realAuthOf(session.user.id)?.status
+    if (current === 0) return refusalOf(request, 'realAuthPending')
+    if (current === 1) return refusalOf(request, 'realAuthDone')
+    accounts.submitRealAuth(session.user.id, name, idCard, statusOfReview[settings.realAuthReview])
+    return ok(null, say(request, 'realAuthSubmitted'))
+  })
+
+  openEndpoint<CheckVersionBody>(app, { method: 'POST', path: checkVersionPath }, schemas.checkVersion, (request) =>
+    ok(updateOffer(settings, request.body.versionCode)),
+  )
+}
