@@ -143,4 +143,14 @@ describe('double tap', () => {
     handle.endTimer(text)
     expect(copyPopups).toEqual(popups ? [text] : [])
   })
+
+  it('the lift that ends a long press and a quick tap on its menu are no double tap', () => {
+    const { handle, copyPopups } = menu()
+    handle.moreOption(text, 0)
+    vi.advanceTimersByTime(800)
+    handle.endTimer(text)
+    vi.advanceTimersByTime(150)
+    handle.endTimer(text)
+    expect(copyPopups).toEqual([])
+  })
 })

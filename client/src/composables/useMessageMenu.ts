@@ -94,9 +94,11 @@ export function useMessageMenu(options: MessageMenuOptions) {
 
   function endTimer(message: MessageRecord): void {
     cancelTimer()
+    // The lift that ends a long press is no tap: with the menu's own tap it would make a double tap.
+    const endsLongPress = islongPress.value === true
     setTimeout(() => (islongPress.value = false), longPressReleaseMs)
     pressed = message
-    dblclick()
+    if (!endsLongPress) dblclick()
   }
 
   /** On the touch end: the tap that ends a held press would land on what the press opened or left. */

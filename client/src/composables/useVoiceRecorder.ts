@@ -1,6 +1,7 @@
 // Hold-to-talk: recording while the finger is down, cancelled by sliding more
 // than 80 px up from the bottom edge, at most 60 s, counted in whole seconds.
 import { ref } from 'vue'
+import { explainPermission } from '@/app/permissionNotice'
 import { translate } from '@/lang'
 import { platform, type RecordedAudio } from '@/platform'
 
@@ -13,11 +14,14 @@ export function useVoiceRecorder(onVoice: (audio: RecordedAudio, seconds: number
   const isCancel = ref(false)
   const recLength = ref(0)
   let counter: ReturnType<typeof setInterval> | undefined
+  let hideExplanation = () => {}
 
   function stopCounting(): void {
     clearInterval(counter)
     counter = undefined
     isUseRecorder.value = false
+    hideExplanation()
+    hideExplanation = () => {}
   }
 
   function reset(): void {
@@ -48,6 +52,8 @@ export function useVoiceRecorder(onVoice: (audio: RecordedAudio, seconds: number
     reset()
     isUseRecorder.value = true
     counter = setInterval(() => (recLength.value = Math.min(recLength.value + 1, maxRecordingMs / 1000)), 1000)
+    // The microphone question may come while the finger is still down; say why it is asked.
+    void explainPermission('recording').then((hide) => (isUseRecorder.value ? (hideExplanation = hide) : hide()))
     platform.recorder.start({ maxDurationMs: maxRecordingMs, onStop: stopped, onError: failed })
   }
 

@@ -1,11 +1,14 @@
-// Toasts, modal dialogs, the blocking loading indicator and action sheets, on Vant.
+// Toasts, modal dialogs, the blocking loading indicator, action sheets and the notice bar
+// at the top of the screen, on Vant.
 import { createApp, h, ref, type VNode } from 'vue'
 import {
   ActionSheet,
   Locale,
+  closeNotify,
   closeToast,
   showDialog,
   showLoadingToast,
+  showNotify,
   showToast,
   type DialogOptions,
   type ToastWrapperInstance,
@@ -13,6 +16,7 @@ import {
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import 'vant/es/notify/style'
 import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastIcon } from './types'
 
 const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const satisfies Record<
@@ -104,5 +108,11 @@ export function createVantFeedback(): Feedback {
       loading = null
     },
     showActionSheet,
+    showNotice(text) {
+      showNotify({ message: text, type: 'primary', duration: 0 })
+    },
+    hideNotice() {
+      closeNotify()
+    },
   }
 }

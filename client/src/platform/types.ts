@@ -62,6 +62,9 @@ export interface Feedback {
   hideLoading(): void
   /** Resolves with the tapped index, or -1 when dismissed. */
   showActionSheet(options: ActionSheetOptions): Promise<number>
+  /** A bar across the top of the screen that stays until `hideNotice`. */
+  showNotice(text: string): void
+  hideNotice(): void
 }
 
 export interface HttpRequest {

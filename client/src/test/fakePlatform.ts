@@ -18,6 +18,8 @@ import type {
 export interface RecordingFeedback extends Feedback {
   readonly toasts: ToastOptions[]
   readonly modals: ModalOptions[]
+  /** Notices shown, with an empty text where one was taken away. */
+  readonly notices: string[]
   /** How the next dialogs are answered. */
   modalAnswer: ModalResult
 }
@@ -26,6 +28,7 @@ export function recordingFeedback(): RecordingFeedback {
   const feedback: RecordingFeedback = {
     toasts: [],
     modals: [],
+    notices: [],
     modalAnswer: { confirm: true, cancel: false },
     showToast: (options) => void feedback.toasts.push(options),
     hideToast: () => undefined,
@@ -36,6 +39,8 @@ export function recordingFeedback(): RecordingFeedback {
     showLoading: () => undefined,
     hideLoading: () => undefined,
     showActionSheet: () => Promise.resolve(-1),
+    showNotice: (text) => void feedback.notices.push(text),
+    hideNotice: () => void feedback.notices.push(''),
   }
   return feedback
 }
