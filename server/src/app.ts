@@ -7,7 +7,9 @@ import { sessions } from './auth'
 import type { AppContext } from './context'
 import { seedDemoConversations } from './conversations/demo'
 import { seedDemoHistory } from './conversations/demo-history'
+import { qrSecretOf } from './conversations/qr-tokens'
 import { publishAdminNotice } from './db/admin-notice'
+import { callQueries } from './db/calls'
 import { chatStateQueries } from './db/chat-state'
 import { codeQueries } from './db/codes'
 import { contactGroupQueries } from './db/contact-groups'
@@ -16,6 +18,8 @@ import { fileQueries } from './db/files'
 import { openDatabase } from './db/database'
 import { friendRequestQueries } from './db/friend-requests'
 import { friendshipQueries } from './db/friendships'
+import { groupJoinQueries } from './db/group-joins'
+import { groupAdminQueries } from './db/group-admin'
 import { groupQueries } from './db/groups'
 import { mentionQueries } from './db/mentions'
 import { messageQueries } from './db/messages'
@@ -29,13 +33,20 @@ import { oneTimeCodes } from './one-time-codes'
 import { Hub } from './realtime/hub'
 import { presenceListener } from './realtime/presence'
 import { registerSocket } from './realtime/socket'
+import { registerAccountRoutes } from './routes/account'
+import { registerCallRoutes } from './routes/calls'
 import { registerContactGroupRoutes } from './routes/contactGroups'
 import { registerEmojiRoutes } from './routes/emoji'
 import { registerFriendRoutes } from './routes/friend'
+import { registerForwardRoutes } from './routes/forward'
+import { registerGroupCreationRoutes } from './routes/groupCreation'
+import { registerGroupJoinRoutes } from './routes/groupJoin'
+import { registerGroupAdminRoutes } from './routes/groupAdmin'
 import { registerGroupRoutes } from './routes/groups'
 import { registerLoginRoutes } from './routes/login'
 import { registerMessageRoutes } from './routes/messages'
 import { registerMsgRoutes } from './routes/msg'
+import { registerQrRoutes } from './routes/qr'
 import { registerUploadRoutes } from './routes/upload'
 import type { Settings } from './settings'
 import { registerStaticFiles } from './static-files'
@@ -72,6 +83,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     sessions: sessions(tokenQueries(db), users),
     codes: oneTimeCodes(codeQueries(db), settings, app.log),
     hub: new Hub(presenceListener(friendships, groups)),
+    qrSecret: qrSecretOf(settings.qrSecret, settings.dataDir),
   }
   // Sockets that close while the server goes down announce nothing to a closed database.
   app.addHook('onClose', () => {
@@ -93,10 +105,17 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerMsgRoutes(app, ctx)
   registerMessageRoutes(app, ctx)
   registerGroupRoutes(app, ctx)
+  registerGroupAdminRoutes(app, ctx, groupAdminQueries(db), uploadsDir)
+  registerGroupJoinRoutes(app, ctx, groupJoinQueries(db))
   registerUploadRoutes(app, ctx, uploadsDir)
   registerEmojiRoutes(app, ctx)
   registerFriendRoutes(app, ctx)
   registerContactGroupRoutes(app, ctx)
+  registerGroupCreationRoutes(app, ctx)
+  registerForwardRoutes(app, ctx)
+  registerCallRoutes(app, ctx, callQueries(db))
+  registerAccountRoutes(app, ctx, db, uploadsDir)
+  registerQrRoutes(app, ctx)
   registerUploads(app, ctx.files, uploadsDir)
   await registerStaticFiles(app, settings.clientDir)
   return app

@@ -35,6 +35,8 @@ export interface AppContext {
   sessions: Sessions
   codes: OneTimeCodes
   hub: Hub
+  /** Signs and checks the tokens of QR addresses. */
+  qrSecret: string
 }
 
 // The context on the server instance, for what acts outside a request: a configuration

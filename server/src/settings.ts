@@ -24,6 +24,11 @@ export interface Settings {
   bodyLimitBytes: number
   adminNoticeTitle: string
   adminNoticeContent: string
+  realAuthReview: RealAuthReview
+  updateType: UpdateType | undefined
+  updateUrl: string | undefined
+  updateVersionCode: number | undefined
+  qrSecret: string | undefined
 }
 
 /** Parses a raw value; `undefined` marks it malformed. */
@@ -53,6 +58,14 @@ const oneOf =
     allowed.map(String).includes(raw) ? Number(raw) : undefined
 
 const text: Parser<string> = (raw) => raw
+const word =
+  <T extends string>(...allowed: T[]): Parser<T> =>
+  (raw) =>
+    allowed.find((candidate) => candidate === raw)
+
+/** How a real-name submission is decided: at once either way, or left for an administrator. */
+export type RealAuthReview = 'approve' | 'refuse' | 'manual'
+export type UpdateType = 'forcibly' | 'solicit' | 'silent'
 const sixDigits: Parser<string> = (raw) => (/^\d{6}$/.test(raw) ? raw : undefined)
 const flag: Parser<boolean> = (raw) => (raw === '1' ? true : raw === '0' ? false : undefined)
 const list: Parser<string[]> = (raw) =>
@@ -154,6 +167,32 @@ const definitions: { [K in keyof Settings]: SettingDefinition<Exclude<Settings[K
     env: 'NUVEXA_ADMIN_NOTICE_CONTENT',
     fallback: '',
     about: 'text of the administrator notice',
+    parse: text,
+  },
+  realAuthReview: {
+    env: 'NUVEXA_REAL_AUTH_REVIEW',
+    fallback: 'approve',
+    about: 'real-name submissions: approve or refuse at once, or manual (left for an administrator: see below)',
+    parse: word('approve', 'refuse', 'manual'),
+  },
+  updateType: {
+    env: 'NUVEXA_UPDATE_TYPE',
+    fallback: undefined,
+    about: 'forcibly, solicit or silent: the update the update check offers; unset: none',
+    parse: word('forcibly', 'solicit', 'silent'),
+  },
+  updateUrl: { env: 'NUVEXA_UPDATE_URL', fallback: undefined, about: 'address of the offered update package', parse: text },
+  updateVersionCode: {
+    env: 'NUVEXA_UPDATE_VERSION_CODE',
+    fallback: undefined,
+    about: 'version code of the offered update; apps with a lower one are offered it',
+    parse: integerIn(1, 1_000_000_000),
+  },
+  qrSecret: {
+    env: 'NUVEXA_QR_SECRET',
+    fallback: undefined,
+    shownDefault: '(generated once per data folder)',
+    about: 'key that signs the QR codes of users and groups',
     parse: text,
   },
 }

@@ -120,6 +120,7 @@ export function installFakePhone({ stored = {}, storedTexts = {}, system = {}, t
     sockets: fakeSocketFactory(),
     android: createUnavailableAndroidSystem(),
     keepAlive: noKeepAliveService,
+    permissions: { state: async () => 'unknown' as const },
   }
   installPlatform({ ...phone, connectSocket: phone.sockets.connect })
   setLocale('zh-hans')

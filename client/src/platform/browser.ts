@@ -2,9 +2,11 @@
 // have web implementations), installed into the registry at start.
 import { Capacitor } from '@capacitor/core'
 import { installPlatform } from './index'
+import { createDownloadAlbum } from './album'
 import { createAndroidSystem } from './androidSystem'
 import { createAppControl } from './app'
 import { createBrowserAudio } from './audio'
+import { createBrowserCamera, noCodeScanner } from './camera'
 import { createBrowserClipboard } from './clipboard'
 import { createEventChannel } from './events'
 import { createVantFeedback } from './feedback'
@@ -12,6 +14,8 @@ import { createBrowserHttp } from './http'
 import { noKeepAliveService } from './keepAlive'
 import { createCapacitorNetwork } from './network'
 import { createCapacitorNotifications, createWebNotifications } from './notifications'
+import { createBrowserPermissions } from './permissions'
+import { createCanvasPainter } from './painter'
 import { createBrowserPickers } from './pickers'
 import { createBrowserRecorder } from './recorder'
 import { createWebSecretStore, indexedDbSecretKey } from './secrets'
@@ -40,5 +44,10 @@ export function installBrowserPlatform(): void {
     pickers: createBrowserPickers(),
     android: createAndroidSystem(),
     keepAlive: noKeepAliveService,
+    permissions: createBrowserPermissions(),
+    camera: createBrowserCamera(),
+    codeScanner: noCodeScanner,
+    painter: createCanvasPainter(),
+    album: createDownloadAlbum(),
   })
 }

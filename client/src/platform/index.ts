@@ -17,8 +17,12 @@ import type {
   SystemInfo,
   Vibration,
 } from './types'
+import type { Album } from './album'
 import type { AndroidSystem } from './androidSystem'
+import type { Camera, CodeScanner } from './camera'
 import type { KeepAliveLoader } from './keepAlive'
+import type { Permissions } from './permissions'
+import type { Painter } from './painter'
 
 export interface SystemInfoSource {
   /** Reads the device once; later calls return the same answer. */
@@ -47,6 +51,11 @@ export interface Platform {
   /** Android's own settings and switches; rejects everywhere else. */
   android: AndroidSystem
   keepAlive: KeepAliveLoader
+  permissions: Permissions
+  camera: Camera
+  codeScanner: CodeScanner
+  painter: Painter
+  album: Album
 }
 
 export const platform = {} as Platform

@@ -219,4 +219,19 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX contact_group_members_by_key ON contact_group_members(contact_key);
   `,
+  // 5: real-name submissions and deleted accounts.
+  `
+  -- One submission per user, the latest; status: 0 under review, 1 verified, 2 refused.
+  CREATE TABLE real_auth (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    real_name TEXT NOT NULL,
+    id_card TEXT NOT NULL,
+    status INTEGER NOT NULL CHECK (status IN (0, 1, 2)),
+    submitted INTEGER NOT NULL
+  );
+
+  -- A deleted account keeps its row, emptied, so that messages and groups it left behind
+  -- still name a user.
+  ALTER TABLE users ADD COLUMN deleted INTEGER NOT NULL DEFAULT 0;
+  `,
 ]

@@ -8,6 +8,7 @@ const refusalCodeOf: Partial<Record<TextKey, number>> = {
   notGroupMember: refusalCode.forbidden,
   noSpeakGroup: refusalCode.forbidden,
   noSpeakMember: refusalCode.forbidden,
+  inviteNotAllowed: refusalCode.forbidden,
   undoNotAllowed: refusalCode.forbidden,
   undoTooLate: refusalCode.forbidden,
   deleteDisabled: refusalCode.forbidden,
@@ -22,6 +23,15 @@ const refusalCodeOf: Partial<Record<TextKey, number>> = {
   contactGroupUnknown: refusalCode.notFound,
   contactUnknown: refusalCode.notFound,
   contactGroupReadOnly: refusalCode.forbidden,
+  notGroupAdmin: refusalCode.forbidden,
+  notGroupOwner: refusalCode.forbidden,
+  groupManageOnly: refusalCode.forbidden,
+  ownerUntouchable: refusalCode.forbidden,
+  ownerCannotLeave: refusalCode.forbidden,
+  removeNotAllowed: refusalCode.forbidden,
+  memberUnknown: refusalCode.notFound,
+  joinClosed: refusalCode.forbidden,
+  inviterUnknown: refusalCode.forbidden,
 }
 
 /** The refusal for a text key: "not allowed" and "not found" keys with their own codes, 400 otherwise. */
