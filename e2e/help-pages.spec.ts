@@ -1,10 +1,10 @@
 // The report page's checks before any mail is opened, the help page's accordion, and
-// the compass tab that the server's Global config switches on.
+// the compass tab that the server's settings switch on.
 import { expect, test } from './fixtures'
 import { demoAccount as demo, demoPassword } from './support/demo-accounts'
+import { phone } from './support/chromium'
 import { loginInBrowser } from './support/login-page'
-
-const systemInfoPath = '**/common/pub/getSystemInfo'
+import { startDevServer, type DevServer } from './support/server'
 
 test.describe('report page', () => {
   test('refuses a report without a description and one without a target, opening no mail', async ({ page }) => {
@@ -42,21 +42,27 @@ test.describe('help page', () => {
 })
 
 test.describe('compass tab', () => {
-  test('appears when the Global config turns it on, with its badges, and an entry opens its page', async ({ page }) => {
-    const icon = '/static/image/moments-avatar.svg'
-    await page.route(systemInfoPath, async (route) => {
-      const reply = await (await route.fetch()).json()
-      reply.data.compass = {
-        status: 1,
-        mode: 2,
-        list: [
-          { name: '朋友圈', icon, url: '/pages/compass/moments', type: 1, badge: 1 },
-          { name: '资讯', icon, url: 'https://example.com/news', type: 2, badge: 150 },
-          { name: '工具', icon, url: '/pages/compass/moments', type: 1, badge: 0 },
-        ],
-      }
-      await route.fulfill({ json: reply })
-    })
+  const icon = '/static/image/moments-avatar.svg'
+  const compass = {
+    status: 1,
+    mode: 2,
+    list: [
+      { name: '朋友圈', icon, url: '/pages/compass/moments', type: 1, badge: 1 },
+      { name: '资讯', icon, url: 'https://example.com/news', type: 2, badge: 150 },
+      { name: '工具', icon, url: '/pages/compass/moments', type: 1, badge: 0 },
+    ],
+  }
+  let server: DevServer
+
+  test.beforeAll(async () => {
+    server = await startDevServer({ env: { NUVEXA_COMPASS: JSON.stringify(compass) } })
+  })
+
+  test.afterAll(() => server?.stop())
+
+  test('appears when the server turns it on, with its badges, and an entry opens its page', async ({ browser }) => {
+    const context = await browser.newContext({ ...phone, baseURL: server.url })
+    const page = await context.newPage()
     await loginInBrowser(page, demo(10), demoPassword)
     await page.locator('[data-tab="compass"]').tap()
 
@@ -69,5 +75,12 @@ test.describe('compass tab', () => {
     await entries.nth(0).tap()
     await expect(page).toHaveURL(/#\/pages\/compass\/moments/)
     await expect(page.getByText('此页面是静态模板！')).toBeVisible()
+    await context.close()
+  })
+
+  test('stays away while the server leaves it off', async ({ page }) => {
+    await loginInBrowser(page, demo(10), demoPassword)
+    await expect(page.locator('[data-tab="mine"]')).toBeVisible()
+    await expect(page.locator('[data-tab="compass"]')).toHaveCount(0)
   })
 })

@@ -19,7 +19,7 @@ export function globalConfigFrom(settings: Settings): GlobalConfig {
       multipleLogin: settings.multipleLogin,
     },
     chatInfo: { ...globalConfigDefaults.chatInfo },
-    compass: { ...globalConfigDefaults.compass, list: [] },
+    compass: { status: settings.compass.status, mode: settings.compass.mode, list: settings.compass.list },
     demon_mode: settings.demoMode,
     fileUpload: { size: settings.fileUploadMb },
   }

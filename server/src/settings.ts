@@ -2,6 +2,7 @@
 // an empty variable counts as unset, and a malformed one falls back to the default with a warning.
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { CompassEntry } from '@nuvexa/protocol'
 
 export interface Settings {
   port: number
@@ -29,6 +30,7 @@ export interface Settings {
   updateUrl: string | undefined
   updateVersionCode: number | undefined
   qrSecret: string | undefined
+  compass: CompassSetting
 }
 
 /** Parses a raw value; `undefined` marks it malformed. */
@@ -58,6 +60,38 @@ const oneOf =
     allowed.map(String).includes(raw) ? Number(raw) : undefined
 
 const text: Parser<string> = (raw) => raw
+
+export interface CompassSetting {
+  status: number
+  mode: number
+  list: CompassEntry[]
+}
+
+const isCompassEntry = (value: unknown): value is CompassEntry => {
+  const entry = value as Partial<CompassEntry> | null
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    typeof entry.name === 'string' &&
+    typeof entry.icon === 'string' &&
+    typeof entry.url === 'string' &&
+    Number.isInteger(Number(entry.type)) &&
+    Number.isInteger(Number(entry.badge ?? 0))
+  )
+}
+
+/** The compass record as JSON: `status` 0 or 1, `mode` 1 (rows) or 2 (grid), and its entries. */
+const compassRecord: Parser<CompassSetting> = (raw) => {
+  try {
+    const value = JSON.parse(raw) as Partial<CompassSetting>
+    const list = value.list ?? []
+    if (![0, 1].includes(Number(value.status)) || ![1, 2].includes(Number(value.mode ?? 2))) return undefined
+    if (!Array.isArray(list) || !list.every(isCompassEntry)) return undefined
+    return { status: Number(value.status), mode: Number(value.mode ?? 2), list }
+  } catch {
+    return undefined
+  }
+}
 const word =
   <T extends string>(...allowed: T[]): Parser<T> =>
   (raw) =>
@@ -194,6 +228,12 @@ const definitions: { [K in keyof Settings]: SettingDefinition<Exclude<Settings[K
     shownDefault: '(generated once per data folder)',
     about: 'key that signs the QR codes of users and groups',
     parse: text,
+  },
+  compass: {
+    env: 'NUVEXA_COMPASS',
+    fallback: '{"status":0,"mode":2,"list":[]}',
+    about: 'the compass tab as JSON: status 1 shows it, mode 1 rows or 2 grid, list of {name, icon, url, type, badge}',
+    parse: compassRecord,
   },
 }
 

@@ -45,6 +45,12 @@ describe('settings', () => {
     ['NUVEXA_INVITE_CODES', ' one, two ,,three ', 'inviteCodes', ['one', 'two', 'three']],
     ['NUVEXA_DEMO_MODE', '0', 'demoMode', false],
     ['NUVEXA_REGAUTH', '3', 'regauth', 3],
+    [
+      'NUVEXA_COMPASS',
+      '{"status":1,"mode":1,"list":[{"name":"朋友圈","icon":"/i.png","url":"/pages/compass/moments","type":1,"badge":2}]}',
+      'compass',
+      { status: 1, mode: 1, list: [{ name: '朋友圈', icon: '/i.png', url: '/pages/compass/moments', type: 1, badge: 2 }] },
+    ],
   ] as const)('reads %s=%j', (env, raw, key, expected) => {
     const { settings, warnings } = read({ [env]: raw })
     expect(settings[key]).toEqual(expected)
@@ -58,6 +64,8 @@ describe('settings', () => {
     ['NUVEXA_FIXED_CODE', 'abcdef', 'fixedCode', undefined],
     ['NUVEXA_REGAUTH', '4', 'regauth', 0],
     ['NUVEXA_DEMO_MODE', 'yes', 'demoMode', true],
+    ['NUVEXA_COMPASS', '{"status":1,"list":[{"name":"no address"}]}', 'compass', { status: 0, mode: 2, list: [] }],
+    ['NUVEXA_COMPASS', 'on', 'compass', { status: 0, mode: 2, list: [] }],
     ['NUVEXA_CODE_TTL_SECONDS', '1.5', 'codeTtlSeconds', 300],
   ] as const)('falls back to the default for a malformed %s=%j, with a warning', (env, raw, key, expected) => {
     const { settings, warnings } = read({ [env]: raw })
