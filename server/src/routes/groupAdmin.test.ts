@@ -102,9 +102,16 @@ describe('refusals', () => {
     ['an empty group name', () => owner, api.editGroupName, () => ({ displayName: '  ' }), 400, '请输入群聊名称'],
   ])('%s: refused, nothing changed', async (_case, user, entry, body, code, msg) => {
     await textTo(member, '<p>留着</p>')
-    const before = { members: await membersSeenBy(owner), info: await infoSeenBy(owner) }
+    // The group's QR code is made afresh for every look, with its expiry, so it is left out.
+    const seen = async () => {
+      const info: Record<string, unknown> = { ...(await infoSeenBy(owner)).data }
+      delete info.qrUrl
+      delete info.qrExpire
+      return { members: await membersSeenBy(owner), info }
+    }
+    const before = await seen()
     expect(await call(user(), entry, body())).toEqual({ code, msg, data: null })
-    expect({ members: await membersSeenBy(owner), info: await infoSeenBy(owner) }).toEqual(before)
+    expect(await seen()).toEqual(before)
     const history = await server.call<MessageRecord[]>(
       api.getMessageList,
       { toContactId: groupId, is_group: 1, last_id: 0, page: 1, limit: 20 },
