@@ -48,6 +48,6 @@ describe('im-touch', () => {
     await tapAvatar({ id: 1, user_id: 1 }, true)
     useLoginStore().appSetting = { voiceStatus: true, vibrateStatus: false, circleAvatar: true }
     await pagesSettled()
-    expect(wrapper.find('.im-touch').classes()).toContain('im-touch--round')
+    expect(wrapper.find('.im-touch .user-avatar').classes()).toContain('user-avatar--round')
   })
 })

@@ -118,7 +118,7 @@ describe('code login', () => {
   async function codeMode(): Promise<void> {
     await pages!.find('.options .link').trigger('click')
   }
-  const codeButton = () => pages!.find('.code-button')
+  const codeButton = () => pages!.find('.nx-code-button')
 
   it('switching to code login and back leaves the six-digit filler as password', async () => {
     await openLogin()

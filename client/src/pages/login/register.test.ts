@@ -141,7 +141,7 @@ describe('the account field', () => {
 })
 
 describe('the verification code', () => {
-  const codeButton = () => pages!.find('.code-button')
+  const codeButton = () => pages!.find('.nx-code-button')
 
   it('counts down only when the server sent the code', async () => {
     await openRegister({ regauth: '2' })
