@@ -12,8 +12,25 @@ interface Sender {
   close(): void
 }
 
-function serverSender(target: ServerTarget, accepted: Uint8Array): Sender {
-  const agent = new Agent({ keepAlive: true, maxSockets: 32 })
+const connections = 32
+
+/** Opens every kept-alive connection with a request that stores nothing, as the bare sender
+ * connects before its clock starts: set-up is not part of either run. */
+async function openConnections(agent: Agent, baseUrl: string): Promise<void> {
+  const url = new URL(routePath(endpointCatalogue.LoginApi.getSystemInfo.path), baseUrl)
+  const headers = { 'content-type': 'application/json' }
+  const once = () =>
+    new Promise<void>((resolve, reject) => {
+      const call = request(url, { method: 'POST', agent, headers }, (response) => response.resume().once('end', resolve))
+      call.once('error', reject)
+      call.end('{}')
+    })
+  await Promise.all(Array.from({ length: connections }, once))
+}
+
+async function serverSender(target: ServerTarget, accepted: Uint8Array): Promise<Sender> {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections })
+  await openConnections(agent, target.baseUrl)
   const url = new URL(routePath(endpointCatalogue.msgApi.sendMessage.path), target.baseUrl)
   const headers = { 'content-type': 'application/json', authorization: target.senderToken }
   let pending = 0
@@ -80,7 +97,7 @@ const sleep = (delayMs: number) => new Promise((resolve) => setTimeout(resolve, 
 
 async function run(plan: SenderPlan): Promise<SenderResult> {
   const accepted = new Uint8Array(plan.total)
-  const sender = plan.target.kind === 'server' ? serverSender(plan.target, accepted) : await bareSender(plan.target.sendUrl, accepted)
+  const sender = plan.target.kind === 'server' ? await serverSender(plan.target, accepted) : await bareSender(plan.target.sendUrl, accepted)
   const cpuStart = process.cpuUsage()
   const startedAt = wallClock()
   const start = performance.now()

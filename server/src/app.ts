@@ -15,6 +15,7 @@ import { codeQueries } from './db/codes'
 import { contactGroupQueries } from './db/contact-groups'
 import { emojiQueries } from './db/emoji'
 import { fileQueries } from './db/files'
+import { checkpointInBackground } from './db/checkpoints'
 import { openDatabase } from './db/database'
 import { friendRequestQueries } from './db/friend-requests'
 import { friendshipQueries } from './db/friendships'
@@ -85,9 +86,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     hub: new Hub(presenceListener(friendships, groups)),
     qrSecret: qrSecretOf(settings.qrSecret, settings.dataDir),
   }
+  const checkpoints = checkpointInBackground(db)
   // Sockets that close while the server goes down announce nothing to a closed database.
-  app.addHook('onClose', () => {
+  app.addHook('onClose', async () => {
     ctx.hub.clear()
+    await checkpoints.stop()
     db.close()
   })
   // The long history first, so that on a fresh database message numbers follow the times.

@@ -8,7 +8,8 @@ type MentionContext = Pick<AppContext, 'mentions' | 'groups' | 'users' | 'hub'>
 
 /** Each member the new message mentions gets the whole list of the group's messages that mention them. */
 export function pushMentions(ctx: MentionContext, row: MessageRow): void {
-  if (row.is_group !== 1) return
+  // Mentions are noted only for the ids in `at`: a message that names nobody needs no lookup.
+  if (row.is_group !== 1 || row.at === '[]') return
   const userOf = usersCache(ctx.users)
   for (const userId of ctx.mentions.usersMentionedBy(row.msg_id)) {
     const list = ctx.mentions.pendingOf(userId, String(row.to_id)).flatMap((mention) => {

@@ -1,9 +1,10 @@
 // Messages: storing what a user sends, the record the app gets back, and the pushes to the
 // receivers and to the sender's other devices.
-import { groupRole, type Id, type MessageReader, type MessageRecord, type MessageSender, type ServerFrame } from '@nuvexa/protocol'
+import { groupRole, type GroupRole, type Id, type MessageReader, type MessageRecord, type MessageSender, type ServerFrame } from '@nuvexa/protocol'
 import type { AppContext } from '../context'
-import type { MessageRow, Receiver } from '../db/messages'
+import type { MessageRow, NewMessage, Receiver } from '../db/messages'
 import type { UserRow } from '../db/users'
+import type { Hub } from '../realtime/hub'
 import { audienceOf } from './access'
 import type { ChatTarget } from './targets'
 
@@ -36,7 +37,20 @@ export type SendTarget = Exclude<ChatTarget, { kind: 'system' }>
 
 type MessageContext = Pick<AppContext, 'messages' | 'groups' | 'hub'>
 
-function receiversOf(ctx: MessageContext, senderId: number, target: SendTarget, at: number[]): Receiver[] {
+/** Everybody who gets the message in a conversation of their own: the sender included. */
+function audienceFor(ctx: MessageContext, senderId: number, target: SendTarget): number[] {
+  switch (target.kind) {
+    case 'direct':
+      return [senderId, target.peer.id]
+    case 'group':
+      return ctx.groups.memberIds(target.group.id)
+    case 'favourites':
+      return [senderId]
+  }
+}
+
+/** Those of the audience for whom the message is unread, and how each of them files it. */
+function receiversAmong(audience: number[], senderId: number, target: SendTarget, at: number[]): Receiver[] {
   switch (target.kind) {
     case 'direct':
       // The partner files the message under the sender.
@@ -44,8 +58,7 @@ function receiversOf(ctx: MessageContext, senderId: number, target: SendTarget, 
     case 'group': {
       // Mentioning everybody is for the owner and the managers.
       const everybody = at.includes(0) && target.group.role !== groupRole.member
-      return ctx.groups
-        .memberIds(target.group.id)
+      return audience
         .filter((userId) => userId !== senderId)
         .map((userId) => ({ userId, chatId: String(target.group.id), mentioned: everybody || at.includes(userId) }))
     }
@@ -54,18 +67,12 @@ function receiversOf(ctx: MessageContext, senderId: number, target: SendTarget, 
   }
 }
 
-export function storeMessage(
-  ctx: MessageContext,
-  senderId: number,
-  target: SendTarget,
-  message: OutgoingMessage,
-  sendTime: number,
-): MessageRow {
-  const row = {
+function newMessageOf(senderId: number, target: SendTarget, message: OutgoingMessage, sendTime: number): NewMessage {
+  return {
     id: message.id,
     from_user: senderId,
     to_id: target.entryId,
-    is_group: target.kind === 'group' ? (1 as const) : (0 as const),
+    is_group: target.kind === 'group' ? 1 : 0,
     thread: target.thread,
     type: message.type,
     content: message.content,
@@ -77,7 +84,17 @@ export function storeMessage(
     file_name: message.file?.name ?? '',
     file_size: message.file?.size ?? 0,
   }
-  return ctx.messages.insert(row, receiversOf(ctx, senderId, target, message.at))
+}
+
+export function storeMessage(
+  ctx: MessageContext,
+  senderId: number,
+  target: SendTarget,
+  message: OutgoingMessage,
+  sendTime: number,
+): MessageRow {
+  const receivers = receiversAmong(audienceFor(ctx, senderId, target), senderId, target, message.at)
+  return ctx.messages.insert(newMessageOf(senderId, target, message, sendTime), receivers)
 }
 
 export function senderOf(user: UserRow): MessageSender {
@@ -103,6 +120,16 @@ export function recordOf(
   view: RecordView = {},
 ): MessageRecord {
   const role = row.is_group ? ctx.groups.membership(row.to_id, sender.id)?.role : undefined
+  return recordWithRole(row, sender, toContactId, role, view)
+}
+
+function recordWithRole(
+  row: MessageRow,
+  sender: UserRow,
+  toContactId: Id,
+  role: GroupRole | undefined,
+  view: RecordView,
+): MessageRecord {
   const base = {
     id: row.id,
     msg_id: row.msg_id,
@@ -151,10 +178,40 @@ export function sentRecord(ctx: Pick<AppContext, 'groups'>, row: MessageRow, sen
 
 /** Pushes a new message to every connection of its receivers and to the sender's other connections. */
 export function deliver(ctx: MessageContext, row: MessageRow, sender: UserRow, senderClientId: string | undefined): void {
-  const isGroup = row.is_group === 1
+  pushNew(ctx.hub, row, sender, sentRecord(ctx, row, sender), audienceOf(ctx, row), senderClientId)
+}
+
+/** `record` names the conversation as the sender does; `audience` holds the sender too. */
+function pushNew(
+  hub: Hub,
+  row: MessageRow,
+  sender: UserRow,
+  record: MessageRecord,
+  audience: readonly number[],
+  senderClientId: string | undefined,
+): void {
   // A one-to-one partner sees the conversation as the sender; the sender's other devices see
   // their own id there and take the conversation from `toUser`.
-  const data = recordOf(ctx, row, sender, isGroup ? row.to_id : sender.id)
-  const frame: ServerFrame = isGroup ? { type: 'group', data } : { type: 'simple', data }
-  ctx.hub.pushToUsers(audienceOf(ctx, row), frame, ctx.hub.ownConnectionId(senderClientId, sender.id))
+  const frame: ServerFrame =
+    row.is_group === 1 ? { type: 'group', data: record } : { type: 'simple', data: { ...record, toContactId: sender.id } }
+  hub.pushToUsers(audience, frame, hub.ownConnectionId(senderClientId, sender.id))
+}
+
+/** Stores a checked message and pushes it, reading the group's members once: the stored row
+ * and the record the sender gets back. */
+export function storeAndDeliver(
+  ctx: MessageContext,
+  sender: UserRow,
+  target: SendTarget,
+  message: OutgoingMessage,
+  sendTime: number,
+  senderClientId: string | undefined,
+): { row: MessageRow; record: MessageRecord } {
+  const audience = audienceFor(ctx, sender.id, target)
+  const receivers = receiversAmong(audience, sender.id, target, message.at)
+  const row = ctx.messages.insert(newMessageOf(sender.id, target, message, sendTime), receivers)
+  // The sender's role was read with the target, in this same request.
+  const record = recordWithRole(row, sender, row.to_id, target.kind === 'group' ? target.group.role : undefined, {})
+  pushNew(ctx.hub, row, sender, record, audience, senderClientId)
+  return { row, record }
 }

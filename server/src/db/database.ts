@@ -10,6 +10,9 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, 'nuvexa.db'))
   db.pragma('journal_mode = WAL')
+  // With the write-ahead log, NORMAL loses no committed data on a crash of the process and
+  // spares a disk flush per message.
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   migrate(db)
   return db

@@ -65,17 +65,47 @@ export interface MessageQueries {
   remove(msgId: number): void
 }
 
+/** The receivers of one conversation, as JSON lists of user ids for the unread statements. */
+interface UnreadCount {
+  chatId: string
+  userIds: string
+  mentioned: string
+  size: number
+}
+
+function unreadCounts(receivers: Receiver[]): UnreadCount[] {
+  const byChat = new Map<string, Receiver[]>()
+  for (const receiver of receivers) {
+    const own = byChat.get(receiver.chatId)
+    if (own) own.push(receiver)
+    else byChat.set(receiver.chatId, [receiver])
+  }
+  return [...byChat].map(([chatId, own]) => {
+    const userIds = new Set(own.map((receiver) => receiver.userId))
+    const mentioned = own.filter((receiver) => receiver.mentioned).map((receiver) => receiver.userId)
+    return { chatId, userIds: JSON.stringify([...userIds]), mentioned: JSON.stringify(mentioned), size: userIds.size }
+  })
+}
+
 export function messageQueries(db: Db): MessageQueries {
   const bySender = db.prepare<[number, string], MessageRow>('SELECT * FROM messages WHERE from_user = ? AND id = ?')
   const byMsgId = db.prepare<[number], MessageRow>('SELECT * FROM messages WHERE msg_id = ?')
   const byKey = db.prepare<[string], MessageRow>('SELECT * FROM messages WHERE id = ? AND deleted = 0 ORDER BY msg_id DESC')
-  const insert = db.prepare(
+  const insert = db.prepare<[NewMessage], MessageRow>(
     `INSERT INTO messages (id, from_user, to_id, is_group, thread, type, content, extends, at, pid, send_time, file_id, file_name, file_size)
-     VALUES (@id, @from_user, @to_id, @is_group, @thread, @type, @content, @extends, @at, @pid, @send_time, @file_id, @file_name, @file_size)`,
+     VALUES (@id, @from_user, @to_id, @is_group, @thread, @type, @content, @extends, @at, @pid, @send_time, @file_id, @file_name, @file_size)
+     RETURNING *`,
   )
-  const countUnread = db.prepare(
-    `INSERT INTO chat_state (user_id, chat_id, unread, is_at) VALUES (?, ?, 1, ?)
-     ON CONFLICT (user_id, chat_id) DO UPDATE SET unread = unread + 1, is_at = is_at + excluded.is_at`,
+  // A group message is unread for a hundred members at once: one statement counts it for all
+  // who have a state row already, a second one adds the rows of those who have none.
+  const countUnread = db.prepare<[UnreadCount]>(
+    `UPDATE chat_state SET unread = unread + 1, is_at = is_at + (user_id IN (SELECT value FROM json_each(@mentioned)))
+     WHERE chat_id = @chatId AND user_id IN (SELECT value FROM json_each(@userIds))`,
+  )
+  const addUnread = db.prepare<[UnreadCount]>(
+    `INSERT INTO chat_state (user_id, chat_id, unread, is_at)
+     SELECT value, @chatId, 1, value IN (SELECT value FROM json_each(@mentioned)) FROM json_each(@userIds) WHERE true
+     ON CONFLICT (user_id, chat_id) DO NOTHING`,
   )
   const noteMention = db.prepare('INSERT OR IGNORE INTO mentions (user_id, chat_id, msg_id) VALUES (?, ?, ?)')
   const lastIn = db.prepare<[string], MessageRow>(
@@ -108,12 +138,14 @@ export function messageQueries(db: Db): MessageQueries {
     byMsgId: (msgId) => byMsgId.get(msgId),
     byKey: (id) => byKey.all(id),
     insert: db.transaction((message: NewMessage, receivers: Receiver[]) => {
-      const msgId = Number(insert.run(message).lastInsertRowid)
-      for (const receiver of receivers) {
-        countUnread.run(receiver.userId, receiver.chatId, receiver.mentioned ? 1 : 0)
-        if (receiver.mentioned) noteMention.run(receiver.userId, receiver.chatId, msgId)
+      const row = insert.get(message) as MessageRow
+      for (const count of unreadCounts(receivers)) {
+        if (countUnread.run(count).changes < count.size) addUnread.run(count)
       }
-      return byMsgId.get(msgId) as MessageRow
+      for (const receiver of receivers) {
+        if (receiver.mentioned) noteMention.run(receiver.userId, receiver.chatId, row.msg_id)
+      }
+      return row
     }),
     lastIn: (thread) => lastIn.get(thread),
     pageBefore: (thread, beforeMsgId, limit) =>

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Sessions } from '../auth'
 import { isPhone } from '../device'
+import { holdForTurn } from './batching'
 import { parseClientFrame, type ActionFrame } from './frames'
 import type { Connection, Hub } from './hub'
 
@@ -9,7 +10,18 @@ const socketPath = '/wss'
 
 export function registerSocket(app: FastifyInstance, hub: Hub, sessions: Sessions): void {
   app.get(socketPath, { websocket: true }, (socket, request) => {
-    const connection = hub.add(socket, isPhone(undefined, request.headers['user-agent']))
+    // The connection's own TCP stream: pushes to it wait for the end of the turn (batching.ts).
+    const stream = request.raw.socket
+    const sink = {
+      get readyState() {
+        return socket.readyState
+      },
+      send(data: Buffer, options: { binary: boolean }) {
+        holdForTurn(stream)
+        socket.send(data, options)
+      },
+    }
+    const connection = hub.add(sink, isPhone(undefined, request.headers['user-agent']))
     socket.on('message', (data, isBinary) => {
       // Frames the server does not understand are dropped; the connection stays.
       const frame = isBinary ? undefined : parseClientFrame(data.toString())

@@ -5,7 +5,7 @@ import type { AppContext } from '../context'
 import { systemHistory } from '../conversations/friend-requests'
 import { historyPage, searchPage } from '../conversations/history'
 import { pushMentions } from '../conversations/mentions'
-import { deliver, maxTextLength, sentRecord, storeMessage } from '../conversations/messages'
+import { maxTextLength, sentRecord, storeAndDeliver } from '../conversations/messages'
 import { outgoingOf, type SendFields } from '../conversations/outgoing'
 import { reportRead } from '../conversations/reading'
 import { speakingProblem } from '../conversations/speaking'
@@ -129,10 +129,9 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (mute) return refusalOf(request, mute)
     const message = outgoingOf(ctx, sender.id, body)
     if (typeof message === 'string') return refusalOf(request, message, { max: maxTextLength })
-    const row = storeMessage(ctx, sender.id, target, message, now)
-    deliver(ctx, row, sender, clientIdOf(request))
+    const { row, record } = storeAndDeliver(ctx, sender, target, message, now, clientIdOf(request))
     pushMentions(ctx, row)
-    return ok(sentRecord(ctx, row, sender))
+    return ok(record)
   })
 
   // Both forms clear the unread count and tell the senders; mark-all-read clears the mentions
