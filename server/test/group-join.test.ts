@@ -1,5 +1,6 @@
-import { endpointCatalogue, type ConversationEntry, type GroupMember } from '@nuvexa/protocol'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { randomUUID } from 'node:crypto'
+import { endpointCatalogue, type ConversationEntry, type GroupMember, type MessageRecord } from '@nuvexa/protocol'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { boundSocket, logIn, newUser, startServer, type LoggedIn, type TestServer } from './helper'
 
 const { joinGroup, groupUserList, groupSetting } = endpointCatalogue.msgApi
@@ -66,5 +67,49 @@ describe('joinGroup', () => {
     expect(reply.envelope).toMatchObject({ msg })
     expect(reply.envelope.code).not.toBe(0)
     expect(await memberIds()).toEqual([owner.userId, member.userId])
+  })
+})
+
+describe('what a later joiner sees', () => {
+  const { getMessageList, sendMessage } = endpointCatalogue.msgApi
+  const start = new Date('2026-12-01T09:00:00Z').getTime()
+
+  afterEach(() => vi.useRealTimers())
+
+  async function say(text: string, at: number): Promise<void> {
+    vi.setSystemTime(at)
+    const message = { id: randomUUID(), type: 'text', content: `<p>${text}</p>`, toContactId: groupId, is_group: 1 }
+    expect((await server.call(sendMessage, message, { token: owner.token })).envelope.code).toBe(0)
+  }
+
+  const seenBy = async (user: LoggedIn) => {
+    const page = { toContactId: groupId, is_group: 1, last_id: 0, page: 1, limit: 20 }
+    const search = { toContactId: groupId, is_group: 1, type: 'all', keywords: '', page: 1, limit: 10 }
+    const [history, found] = await Promise.all([
+      server.call<MessageRecord[]>(getMessageList, page, { token: user.token }),
+      server.call<MessageRecord[]>(getMessageList, search, { token: user.token }),
+    ])
+    return {
+      history: (history.envelope.data ?? []).map((record) => record.content),
+      found: (found.envelope.data ?? []).map((record) => record.content),
+    }
+  }
+
+  it.each([
+    ['keeps earlier messages from a later joiner while the group keeps its history', '0', ['<p>之后</p>']],
+    ['shows a later joiner everything while the group shares its history', '1', ['<p>之前</p>', '<p>之后</p>']],
+  ])('%s; its founders see it all', async (_, history, joinerSees) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(start)
+    groupId = server.ctx.groups.create({ name: '历史群', ownerId: owner.userId, memberIds: [member.userId], managerIds: [], notice: '' }).id
+    const setting = { manage: '0', invite: '1', history, profile: '1', nospeak: 0 }
+    expect((await server.call(groupSetting, { id: groupId, setting }, { token: owner.token })).envelope.code).toBe(0)
+    await say('之前', start + 10_000)
+    vi.setSystemTime(start + 60_000)
+    expect((await server.call(joinGroup, { group_id: groupId }, { token: newcomer.token })).envelope.code).toBe(0)
+    await say('之后', start + 70_000)
+
+    expect(await seenBy(newcomer)).toEqual({ history: joinerSees, found: [...joinerSees].reverse() })
+    expect((await seenBy(member)).history).toEqual(['<p>之前</p>', '<p>之后</p>'])
   })
 })

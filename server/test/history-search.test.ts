@@ -9,7 +9,7 @@ describe('history search words', () => {
   let server: TestServer
   let me: LoggedIn
   let friend: LoggedIn
-  const texts = ['打折50%', '打折500', 'a_b', 'axb', 'it’s', "it's", 'its', '\\d']
+  const texts = ['打折50%', '打折500', 'a_b', 'axb', 'it’s', "it's", 'its', '\\d', 'Tom &amp; Jerry<br>']
   beforeAll(async () => {
     server = await startServer()
     me = await logIn(server, '13800000004')
@@ -28,6 +28,11 @@ describe('history search words', () => {
     ['\\', ['\\d']],
     ["' OR '1'='1", []],
     ['%\'; DROP TABLE messages; --', []],
+    // What the user wrote, not the markup around it.
+    ['&', ['Tom &amp; Jerry<br>']],
+    ['amp', []],
+    ['p', []],
+    ['br', []],
   ])('matches %j only where it is written', async (keywords, found) => {
     const body = { toContactId: friend.userId, is_group: 0, type: 'text', keywords, page: 1, limit: 10 }
     const { envelope } = await server.call<MessageRecord[]>(getMessageList, body, { token: me.token })

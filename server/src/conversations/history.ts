@@ -44,6 +44,16 @@ function recordsOf(
   })
 }
 
+/**
+ * Where a member's view of the conversation starts, in ms: a group that keeps its history
+ * from later joiners shows them what was sent since they joined; its founders see it all.
+ */
+function visibleSince(target: SendTarget): number {
+  if (target.kind !== 'group') return 0
+  const { group } = target
+  return group.history === '0' && group.joined > group.created ? group.joined * 1000 : 0
+}
+
 /** Up to `limit` messages older than `lastId` (0: the newest), oldest first. */
 export function historyPage(
   ctx: HistoryContext,
@@ -52,7 +62,7 @@ export function historyPage(
   page: { lastId: number; limit: number },
   withdrawnNotice: WithdrawnNotice,
 ): MessageRecord[] {
-  const rows = ctx.messages.pageBefore(target.thread, page.lastId, page.limit).reverse()
+  const rows = ctx.messages.pageBefore(target.thread, page.lastId, page.limit, visibleSince(target)).reverse()
   return recordsOf(ctx, viewer, target, rows, withdrawnNotice)
 }
 
@@ -68,6 +78,7 @@ export function searchPage(
     keywords: query.keywords.trim(),
     offset: (query.page - 1) * query.limit,
     limit: query.limit,
+    since: visibleSince(target),
   })
   // Withdrawn messages are not searched, so none needs its notice.
   return { records: recordsOf(ctx, viewer, target, rows, () => ''), total }

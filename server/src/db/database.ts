@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { migrations } from './migrations'
+import { plainTextOf } from './plain-text'
 
 export type Db = Database.Database
 
@@ -14,6 +15,7 @@ export function openDatabase(dataDir: string): Db {
   // spares a disk flush per message.
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
+  db.function('plain_text', { deterministic: true }, (html: unknown) => plainTextOf(typeof html === 'string' ? html : ''))
   migrate(db)
   return db
 }

@@ -18,7 +18,8 @@ export interface GroupRow {
 }
 
 /** A group as one of its members sees it: with the member's own role and the member count. */
-export type MembershipRow = GroupRow & { role: GroupRole; no_speak_time: number; members: number }
+/** `joined` in Unix seconds. */
+export type MembershipRow = GroupRow & { role: GroupRole; no_speak_time: number; joined: number; members: number }
 
 /** A group with its member count, as anybody may look it up. */
 export type SizedGroupRow = GroupRow & { members: number }
@@ -68,7 +69,7 @@ export function groupQueries(db: Db): GroupQueries {
   const byId = db.prepare<[number], GroupRow>('SELECT * FROM group_chats WHERE id = ?')
   const memberCount = '(SELECT COUNT(*) FROM group_members everyone WHERE everyone.group_id = group_chats.id) AS members'
   const sizedById = db.prepare<[number], SizedGroupRow>(`SELECT group_chats.*, ${memberCount} FROM group_chats WHERE id = ?`)
-  const memberships = `SELECT group_chats.*, mine.role, mine.no_speak_time, ${memberCount}
+  const memberships = `SELECT group_chats.*, mine.role, mine.no_speak_time, mine.joined, ${memberCount}
      FROM group_members mine JOIN group_chats ON group_chats.id = mine.group_id
      WHERE mine.user_id = ?`
   const membership = db.prepare<[number, number], MembershipRow>(`${memberships} AND mine.group_id = ?`)

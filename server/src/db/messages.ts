@@ -35,6 +35,8 @@ export interface MessageSearch {
   keywords: string
   offset: number
   limit: number
+  /** Only messages sent at this time (ms) or later. */
+  since: number
 }
 
 /** Somebody for whom a new message is unread, in their conversation `chatId`. */
@@ -53,8 +55,8 @@ export interface MessageQueries {
   insert(message: NewMessage, receivers: Receiver[]): MessageRow
   /** The newest message of the thread that is not deleted. */
   lastIn(thread: string): MessageRow | undefined
-  /** Up to `limit` live messages older than `beforeMsgId` (0: the newest), newest first. */
-  pageBefore(thread: string, beforeMsgId: number, limit: number): MessageRow[]
+  /** Up to `limit` live messages older than `beforeMsgId` (0: the newest) and sent at `since` (ms) or later, newest first. */
+  pageBefore(thread: string, beforeMsgId: number, limit: number, since?: number): MessageRow[]
   /** One page of the thread's live messages that match, newest first, with the number of all that match. */
   search(thread: string, search: MessageSearch): { rows: MessageRow[]; total: number }
   /** Live messages between two message numbers, `after` left out, oldest first. */
@@ -112,15 +114,15 @@ export function messageQueries(db: Db): MessageQueries {
     'SELECT * FROM messages WHERE thread = ? AND deleted = 0 ORDER BY msg_id DESC LIMIT 1',
   )
   // Both forms walk the (thread, msg_id) index from the anchor, however long the thread.
-  const newest = db.prepare<[string, number], MessageRow>(
-    'SELECT * FROM messages WHERE thread = ? AND deleted = 0 ORDER BY msg_id DESC LIMIT ?',
+  const newest = db.prepare<[string, number, number], MessageRow>(
+    'SELECT * FROM messages WHERE thread = ? AND send_time >= ? AND deleted = 0 ORDER BY msg_id DESC LIMIT ?',
   )
-  const before = db.prepare<[string, number, number], MessageRow>(
-    'SELECT * FROM messages WHERE thread = ? AND msg_id < ? AND deleted = 0 ORDER BY msg_id DESC LIMIT ?',
+  const before = db.prepare<[string, number, number, number], MessageRow>(
+    'SELECT * FROM messages WHERE thread = ? AND msg_id < ? AND send_time >= ? AND deleted = 0 ORDER BY msg_id DESC LIMIT ?',
   )
-  const matching = `FROM messages WHERE thread = @thread AND deleted = 0 AND withdrawn = 0
+  const matching = `FROM messages WHERE thread = @thread AND send_time >= @since AND deleted = 0 AND withdrawn = 0
      AND (@type IS NULL OR type = @type)
-     AND (@pattern IS NULL OR (type = 'text' AND content LIKE @pattern ESCAPE '\\') OR file_name LIKE @pattern ESCAPE '\\')`
+     AND (@pattern IS NULL OR (type = 'text' AND plain_text(content) LIKE @pattern ESCAPE '\\') OR file_name LIKE @pattern ESCAPE '\\')`
   const searchPage = db.prepare<[Record<string, unknown>], MessageRow>(
     `SELECT * ${matching} ORDER BY msg_id DESC LIMIT @limit OFFSET @offset`,
   )
@@ -148,12 +150,12 @@ export function messageQueries(db: Db): MessageQueries {
       return row
     }),
     lastIn: (thread) => lastIn.get(thread),
-    pageBefore: (thread, beforeMsgId, limit) =>
-      beforeMsgId > 0 ? before.all(thread, beforeMsgId, limit) : newest.all(thread, limit),
+    pageBefore: (thread, beforeMsgId, limit, since = 0) =>
+      beforeMsgId > 0 ? before.all(thread, beforeMsgId, since, limit) : newest.all(thread, since, limit),
     search(thread, search) {
       // The words as written: LIKE's own wildcards in them match only themselves.
       const pattern = search.keywords === '' ? null : `%${search.keywords.replace(/[\\%_]/g, '\\$&')}%`
-      const params = { thread, type: search.type ?? null, pattern, limit: search.limit, offset: search.offset }
+      const params = { thread, type: search.type ?? null, pattern, limit: search.limit, offset: search.offset, since: search.since }
       return { rows: searchPage.all(params), total: searchTotal.get(params) ?? 0 }
     },
     between: (thread, afterMsgId, upToMsgId) => between.all(thread, afterMsgId, upToMsgId),
