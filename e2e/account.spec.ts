@@ -58,7 +58,7 @@ test.describe('account pages', () => {
     await expect(page.getByTestId('avatar-crop')).toBeVisible()
     await page.locator('.avatar-crop').getByRole('button', { name: '确定' }).tap()
     await expect(toast(page, '上传成功')).toBeVisible()
-    await expect(page.getByTestId('avatar-picker').locator('img')).toHaveAttribute('src', /^\/uploads\/[0-9a-f]{32}\.png$/)
+    await expect(page.getByTestId('avatar-picker').locator('img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.png$/)
 
     await page.getByPlaceholder('请输入用户名或昵称').fill('新的名字')
     await page.getByPlaceholder('请输入邮箱').fill('not-an-address@nowhere')
@@ -73,7 +73,7 @@ test.describe('account pages', () => {
     await page.locator('.cu-bar__back').last().tap()
     await expect(page.getByTestId('mine-name')).toHaveText('新的名字')
     await expect(page.getByTestId('mine-card')).toContainText('女')
-    await expect(page.getByTestId('mine-card').locator('img')).toHaveAttribute('src', /^\/uploads\//)
+    await expect(page.getByTestId('mine-card').locator('img')).toHaveAttribute('src', /\/uploads\//)
     const { data } = await requestLogin(api, user)
     expect(data?.userInfo).toMatchObject({ realname: '新的名字' })
   })

@@ -5,6 +5,7 @@ import { conversation, message } from './dispatcherTesting'
 import { launch } from './launch'
 import { createPushMsg, pushText } from './pushNotification'
 import { installFakePhone, pageStack, startPages } from './testing'
+import { apiUrl } from '@/config/server'
 
 let pages: VueWrapper | undefined
 
@@ -47,7 +48,7 @@ describe('createPushMsg', () => {
     const pushed = message()
     await createPushMsg(pushed, entry)
     expect(phone.notifications.shown).toEqual(raised ? [{ title: 'Bob', body: 'hello', payload: pushed }] : [])
-    expect(downloaded).toEqual(platformName === 'android' ? ['/avatar/bob.png'] : [])
+    expect(downloaded).toEqual(platformName === 'android' ? [apiUrl + '/avatar/bob.png'] : [])
   })
 
   it('raises nothing when notifications are not allowed', async () => {

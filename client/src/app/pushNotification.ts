@@ -1,4 +1,5 @@
 // The local notification for a message that arrives while the app is in the background.
+import { serverFile } from '@/config/server'
 import type { ConversationEntry, MessageRecord } from '@nuvexa/protocol'
 import { platform } from '@/platform'
 import { showsOwnText } from '@/store/message'
@@ -26,7 +27,7 @@ export async function createPushMsg(message: MessageRecord, entry: ConversationE
   const notification = { title: entry.displayName, body: pushText(message), payload: message }
   if (platform.system.info.platform === 'android') {
     try {
-      await platform.http.download(entry.avatar)
+      await platform.http.download(serverFile(entry.avatar))
     } catch {
       return
     }

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { installFakePhone } from '@/app/testing'
 import { useLoginStore } from '@/store/login'
 import UserAvatar from './user-avatar.vue'
+import { apiUrl } from '@/config/server'
 
 beforeEach(() => {
   installFakePhone()
@@ -12,7 +13,7 @@ describe('user-avatar', () => {
   it('draws the picture when there is one', () => {
     const avatar = mount(UserAvatar, { props: { src: '/uploads/a.png', name: '演示用户02' } })
     expect(avatar.element.tagName).toBe('IMG')
-    expect(avatar.attributes()).toMatchObject({ src: '/uploads/a.png', alt: '', loading: 'lazy' })
+    expect(avatar.attributes()).toMatchObject({ src: apiUrl + '/uploads/a.png', alt: '', loading: 'lazy' })
   })
 
   it.each([

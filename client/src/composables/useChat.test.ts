@@ -7,6 +7,7 @@ import { installFakePhone, pageStack, type FakePhone } from '@/app/testing'
 import { openTestPages, pagesSettled as settled } from '@/components/message/testPages'
 import { getCurrentPages } from '@/platform/router'
 import { mapAddress, useChat, type Chat } from './useChat'
+import { apiUrl } from '@/config/server'
 
 // The picture viewer draws itself with gestures and layout that the test DOM has not; record what it is asked to show.
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: vi.fn() }))
@@ -118,7 +119,7 @@ describe('useChat', () => {
     picture.dataset.src = '/c.gif'
     picture.addEventListener('click', (event) => chat.showImgs(event))
     picture.click()
-    expect(showImagePreview).toHaveBeenLastCalledWith({ images: ['/a.png', '/c.gif', '/d.png'], startPosition: 1 })
+    expect(showImagePreview).toHaveBeenLastCalledWith({ images: ['/a.png', '/c.gif', '/d.png'].map((path) => apiUrl + path), startPosition: 1 })
   })
 
   it('opens a contact card’s profile', async () => {

@@ -1,6 +1,7 @@
 // The chat behaviour that the chat page and the history page share: the picture
 // viewer over the list's pictures, the video player, the file sheet and its
 // previews, the map and the contact card.
+import { serverFile } from '@/config/server'
 import { provide, ref, shallowRef } from 'vue'
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
@@ -55,7 +56,7 @@ export function useChat({ messages }: ChatOptions) {
   provide(emojiMapKey, emojiMap)
 
   function handlePlay(message: VideoMessage): void {
-    void navigateTo('/pages/message/video?' + query({ name: message.fileName ?? '', src: message.content ?? '' }))
+    void navigateTo('/pages/message/video?' + query({ name: message.fileName ?? '', src: serverFile(message.content ?? '') }))
   }
 
   async function previewFile(message: FileMessage): Promise<void> {
@@ -75,7 +76,7 @@ export function useChat({ messages }: ChatOptions) {
     } else if (documentExtensions.has(extension)) {
       platform.feedback.showLoading({ title: translate('message.fileLoading') })
       try {
-        const file = await platform.http.download(address)
+        const file = await platform.http.download(serverFile(address))
         platform.feedback.hideLoading()
         handOverFile(file, message.fileName ?? '')
       } catch {
@@ -92,7 +93,7 @@ export function useChat({ messages }: ChatOptions) {
     const images = messages()
       .filter((message) => message.type === 'image' || message.type === 'emoji')
       .map((message) => message.content ?? '')
-    showImagePreview({ images, startPosition: Math.max(0, images.indexOf(tapped)) })
+    showImagePreview({ images: images.map(serverFile), startPosition: Math.max(0, images.indexOf(tapped)) })
   }
 
   function openLocation(place: LocationExtends): void {

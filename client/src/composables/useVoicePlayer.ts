@@ -1,5 +1,6 @@
 // The chat page's one voice player: a tap plays a note, the same tap stops it,
 // another note takes over, and the end of a note frees the player.
+import { serverFile } from '@/config/server'
 import { onScopeDispose, ref } from 'vue'
 
 export function useVoicePlayer(createPlayer: () => HTMLAudioElement = () => new Audio()) {
@@ -19,7 +20,7 @@ export function useVoicePlayer(createPlayer: () => HTMLAudioElement = () => new 
     if (playIndex.value !== -1) stop()
     if (same) return
     playIndex.value = key
-    player.src = url
+    player.src = serverFile(url)
     void player.play().catch(() => {
       if (playIndex.value === key) playIndex.value = -1
     })

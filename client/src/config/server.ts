@@ -23,6 +23,18 @@ export const serverHost = resolveServerHost(import.meta.env.NUVEXA_SERVER_HOST, 
 
 export const { apiUrl, wssUrl } = serverAddresses(serverHost)
 
+/**
+ * A file address the server gave, resolved against `base`: the server names its files by
+ * their path, and a phone build, whose pages are the app's own, must fetch them from the
+ * server. Full addresses, data and blob addresses and the app's own `/static/` files stay.
+ */
+export function fileAddressOn(base: string, address: string): string {
+  if (!address.startsWith('/') || address.startsWith('//') || address.startsWith('/static/')) return address
+  return base + address
+}
+
+export const serverFile = (address: string): string => fileAddressOn(apiUrl, address)
+
 export const updateConfig = {
   url: apiUrl + checkVersionPath,
   bgColor: '#0389fb',

@@ -15,6 +15,7 @@ import MessageStatus from './message-status.vue'
 import MessageText from './message-text.vue'
 import MessageVideo from './message-video.vue'
 import MessageVoice from './message-voice.vue'
+import { apiUrl } from '@/config/server'
 
 const me = 1
 const friend = { id: 2, user_id: 2, realname: '小明', avatar: '' }
@@ -240,8 +241,8 @@ describe('status column', () => {
 
   it.each([
     ['nobody', 0, [], ''],
-    ['three', 3, ['/r0.png', '/static/image/empty.png', '/r2.png'], ''],
-    ['five', 5, ['/r0.png', '/static/image/empty.png', '/r2.png'], '+2'],
+    ['three', 3, [apiUrl + '/r0.png', '/static/image/empty.png', apiUrl + '/r2.png'], ''],
+    ['five', 5, [apiUrl + '/r0.png', '/static/image/empty.png', apiUrl + '/r2.png'], '+2'],
   ])('a group message read by %s', async (_case, count, avatars, more) => {
     const wrapper = status({ is_group: 1, read_users: readers(count) })
     const strip = wrapper.find('[data-testid="message-readers"]')
