@@ -84,6 +84,13 @@ describe('useChat', () => {
     })
   })
 
+  it("previews a file of this server online from the server's address", async () => {
+    chat.curMsg.value = { ...file('/uploads/plan.pdf'), preview: '/uploads/plan.pdf' }
+    await chat.preview(2)
+    await settled()
+    expect(getCurrentPages().at(-1)?.query).toEqual({ title: '文件预览', src: apiUrl + '/uploads/plan.pdf' })
+  })
+
   it('only hides the loading indicator when a document fails to download', async () => {
     const loading: string[] = []
     phone.feedback.showLoading = (options) => void loading.push('show ' + options?.title)

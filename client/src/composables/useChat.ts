@@ -72,7 +72,7 @@ export function useChat({ messages }: ChatOptions) {
     const address = message.content ?? ''
     const extension = extensionOf(address)
     if (audioExtensions.has(extension) || choice === previewChoice.online) {
-      void navigateTo('/pages/mine/webview?' + query({ title: translate('message.filePreview'), src: message.preview ?? '' }))
+      void navigateTo('/pages/mine/webview?' + query({ title: translate('message.filePreview'), src: serverFile(message.preview ?? '') }))
     } else if (documentExtensions.has(extension)) {
       platform.feedback.showLoading({ title: translate('message.fileLoading') })
       try {
