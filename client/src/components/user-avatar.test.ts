@@ -26,6 +26,13 @@ describe('user-avatar', () => {
     expect(avatar.attributes('data-initial')).toBe(letter)
   })
 
+  it('tints the letter by the whole name, the same name always alike', () => {
+    const tintOf = (name: string) => mount(UserAvatar, { props: { name } }).attributes('style') ?? ''
+    expect(tintOf('演示用户02')).toContain('background')
+    expect(tintOf('演示用户02')).toBe(tintOf('演示用户02'))
+    expect(tintOf('演示用户02')).not.toBe(tintOf('演示用户03'))
+  })
+
   it.each([
     ['a rounded square by default', false, false, false],
     ['a circle when the App settings ask for one', true, false, true],
