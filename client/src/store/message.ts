@@ -6,7 +6,7 @@
 // record, so a rebuild can share every other entry with the previous list, and
 // the rows of unchanged conversations keep their identity.
 import { defineStore } from 'pinia'
-import { onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, onScopeDispose, ref, shallowReactive, shallowRef } from 'vue'
 import type { ConversationEntry, Id, MessageRecord } from '@nuvexa/protocol'
 import { draftKey } from '@/config/keys'
 import { platform } from '@/platform'
@@ -46,8 +46,15 @@ export const useMessageStore = defineStore('message', () => {
   const msgAt = ref(0)
   const unreadIds = shallowRef<Id[]>([])
   const chatList = shallowRef<ConversationEntry[]>([])
-  const msgList = ref<MessageRecord[]>([])
-  const newMessage = ref<Partial<MessageRecord>>({})
+  // The open chat's records are replaced, never changed in place, so only the list itself
+  // is watched: a deep proxy per record would tax every push and every row drawn.
+  const openMessages = shallowRef<MessageRecord[]>(shallowReactive([]))
+  const msgList = computed<MessageRecord[]>({
+    get: () => openMessages.value,
+    set: (list) => (openMessages.value = shallowReactive(list)),
+  })
+  // Only ever replaced whole, and sent on as it is by the read report: no proxy is needed.
+  const newMessage = shallowRef<Partial<MessageRecord>>({})
   const webrtcLock = ref<CallLock>(false)
 
   const storage = platform.storage
