@@ -1,10 +1,15 @@
-// Tells the server that the user has read each message arriving in the open chat.
+// Tells the server that the user has read each message arriving in the open chat, once the
+// frame that draws it is out, so that the report never holds up the message's paint.
 import { watch } from 'vue'
 import type { ConversationEntry, Id } from '@nuvexa/protocol'
 import { sameId } from '@/store/contactOrder'
 import type { MessageStore } from '@/store/message'
 import { msgApi } from '@/utils/api'
 import { isOwnMessage } from './messageMenu'
+
+function afterPaint(send: () => void): void {
+  requestAnimationFrame(() => setTimeout(send, 0))
+}
 
 export function useReadReports(store: MessageStore, contact: () => ConversationEntry | undefined, userId: () => Id | undefined): void {
   watch(
@@ -13,12 +18,15 @@ export function useReadReports(store: MessageStore, contact: () => ConversationE
       const conversation = contact()
       if (!conversation || !record.id || !sameId(record.toContactId, conversation.id)) return
       if (isOwnMessage(record as Parameters<typeof isOwnMessage>[0], userId())) return
-      void msgApi.setMsgIsRead({
-        toContactId: conversation.id,
-        is_group: conversation.is_group,
-        messages: record,
-        fromUser: record.fromUser?.id,
-      })
+      afterPaint(
+        () =>
+          void msgApi.setMsgIsRead({
+            toContactId: conversation.id,
+            is_group: conversation.is_group,
+            messages: record,
+            fromUser: record.fromUser?.id,
+          }),
+      )
     },
   )
 }
