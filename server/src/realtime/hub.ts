@@ -1,16 +1,16 @@
 // Live socket connections, the user each is bound to, and pushes to them.
 import { randomBytes } from 'node:crypto'
 import type { ServerFrame } from '@nuvexa/protocol'
+import { textFrameOf } from './text-frame'
 
 /** The part of a WebSocket the hub needs. */
 export interface FrameSink {
   readonly readyState: number
-  send(data: Buffer, options: { binary: boolean }): void
+  /** Writes a whole WebSocket frame, ready made (text-frame.ts). */
+  sendFrame(frame: Buffer): void
 }
 
 const open = 1
-// The socket would turn a text into bytes again for every connection it goes to.
-const textFrame = { binary: false }
 
 export interface Connection {
   /** The `client_id`: random and unguessable, it stands for the connection in requests. */
@@ -122,8 +122,8 @@ export class Hub {
   }
 }
 
-const encode = (frame: ServerFrame): Buffer => Buffer.from(JSON.stringify(frame))
+const encode = (frame: ServerFrame): Buffer => textFrameOf(JSON.stringify(frame))
 
-function send(connection: Connection, bytes: Buffer): void {
-  if (connection.socket.readyState === open) connection.socket.send(bytes, textFrame)
+function send(connection: Connection, frame: Buffer): void {
+  if (connection.socket.readyState === open) connection.socket.sendFrame(frame)
 }

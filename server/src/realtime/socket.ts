@@ -11,14 +11,16 @@ const socketPath = '/wss'
 export function registerSocket(app: FastifyInstance, hub: Hub, sessions: Sessions): void {
   app.get(socketPath, { websocket: true }, (socket, request) => {
     // The connection's own TCP stream: pushes to it wait for the end of the turn (batching.ts).
+    // Ready-made frames go to it straight. The socket writes its own frames there too, and
+    // at once while compression stays off (the default), so the order holds.
     const stream = request.raw.socket
     const sink = {
       get readyState() {
         return socket.readyState
       },
-      send(data: Buffer, options: { binary: boolean }) {
+      sendFrame(frame: Buffer) {
         holdForTurn(stream)
-        socket.send(data, options)
+        stream.write(frame)
       },
     }
     const connection = hub.add(sink, isPhone(undefined, request.headers['user-agent']))
