@@ -3,6 +3,7 @@
 import type { ConversationEntry, ConversationKind, Id, MessageRecord } from '@nuvexa/protocol'
 import { useMessageStore } from '@/store/message'
 import { sameId } from '@/store/contactOrder'
+import { afterPaint } from '@/utils/afterPaint'
 import { globals } from './globals'
 import { createPushMsg } from './pushNotification'
 import { storedUser } from './storedSession'
@@ -69,12 +70,15 @@ export function appendMessage(event: MessageEvent): void {
   if (!globals.appStatus && !fromMe && entry && Number(entry.is_notice) === 1) void createPushMsg(message, entry)
 }
 
-/** A `simple` or `group` push: the sound for conversations that are not muted, then the list. */
+/**
+ * A `simple` or `group` push: the sound for conversations that are not muted, then the list.
+ * The player starts once the message is drawn, so that making it never delays the paint.
+ */
 export function receiveMessage(event: MessageEvent): void {
   const message = event.data
   if (!sameId(message.fromUser?.id, storedUser()?.user_id) && message.toContactId != null) {
     const entry = useMessageStore().getContact(message.toContactId, message)
-    if (String(message.toContactId) === systemChannel || Number(entry?.is_notice) === 1) playSound()
+    if (String(message.toContactId) === systemChannel || Number(entry?.is_notice) === 1) afterPaint(playSound)
   }
   appendMessage(event)
 }

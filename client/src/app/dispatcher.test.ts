@@ -49,9 +49,20 @@ describe('pushed messages', () => {
     phone.push({ type: 'simple', data: message() })
     expect(entryOf(5)).toMatchObject({ lastContent: 'hello', unread: 1 })
     expect(useMessageStore().unread).toBe(1)
-    expect(phone.audio.played).toEqual([notifySoundUrl])
+    // The player starts once the frame drawing the message is out.
+    expect(phone.audio.played).toEqual([])
     await settle()
+    expect(phone.audio.played).toEqual([notifySoundUrl])
     expect(phone.notifications.shown).toEqual([])
+  })
+
+  it('a message reaching a hidden page, where no frames come, still sounds', async () => {
+    phone = connectedPhone([friend5])
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    phone.push({ type: 'simple', data: message() })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(phone.audio.played).toEqual([notifySoundUrl])
+    visibility.mockRestore()
   })
 
   it('a group message that mentions me, in the background, counts the mention and names the sender in the notification', async () => {
@@ -90,15 +101,17 @@ describe('pushed messages', () => {
     const contactInfo = conversation(12, { is_group: 1, displayName: 'New group', lastContent: '' })
     phone.push({ type: 'group', data: message({ toContactId: 12, is_group: 1, contactInfo }) })
     expect(entryOf(12)).toMatchObject({ displayName: 'New group', lastContent: 'hello', unread: 1 })
-    expect(phone.audio.played).toEqual([notifySoundUrl])
     await vi.waitFor(() => expect(phone.notifications.shown).toHaveLength(1))
+    await settle()
+    expect(phone.audio.played).toEqual([notifySoundUrl])
   })
 
-  it('a system notice counts for the contacts tab and sounds', () => {
+  it('a system notice counts for the contacts tab and sounds', async () => {
     phone = connectedPhone([conversation('system', { is_group: 2 })])
     phone.push({ type: 'simple', is_group: 2, data: message({ toContactId: 'system' }) })
     expect(useMessageStore().sysUnread).toBe(1)
     expect(entryOf('system')?.lastContent).toBe('earlier')
+    await settle()
     expect(phone.audio.played).toEqual([notifySoundUrl])
   })
 
@@ -115,9 +128,10 @@ describe('sound and vibration', () => {
     ['vibration only', { voiceStatus: false, vibrateStatus: true }, 0, 1],
     ['both', { voiceStatus: true, vibrateStatus: true }, 1, 1],
     ['nothing stored', '', 0, 0],
-  ])('%s', (_case, appSetting, sounds, vibrations) => {
+  ])('%s', async (_case, appSetting, sounds, vibrations) => {
     phone = connectedPhone([friend5], { stored: { appSetting } })
     phone.push({ type: 'simple', data: message() })
+    await settle()
     expect(phone.audio.played).toHaveLength(sounds)
     expect(phone.vibration.vibrations).toBe(vibrations)
   })

@@ -4,12 +4,9 @@ import { watch } from 'vue'
 import type { ConversationEntry, Id } from '@nuvexa/protocol'
 import { sameId } from '@/store/contactOrder'
 import type { MessageStore } from '@/store/message'
+import { afterPaint } from '@/utils/afterPaint'
 import { msgApi } from '@/utils/api'
 import { isOwnMessage } from './messageMenu'
-
-function afterPaint(send: () => void): void {
-  requestAnimationFrame(() => setTimeout(send, 0))
-}
 
 export function useReadReports(store: MessageStore, contact: () => ConversationEntry | undefined, userId: () => Id | undefined): void {
   watch(

@@ -1,12 +1,13 @@
 // The two stored forms of the conversation list: `allContacts`, the list in
 // display order, and `mainContacts`, the same entries by id. The copy held here
 // is the authoritative one and every read sees it at once; the key-value store
-// gets both forms together at the next frame (several changes in one frame make
-// one write), at once when the app is hidden or unloaded, and on a microtask
-// while it is hidden, since no frames come then.
+// gets both forms together once the next frame is drawn (several changes in one
+// frame make one write, which never holds up that frame), at once when the app is
+// hidden or unloaded, and on a microtask while it is hidden, since no frames come then.
 import type { ConversationEntry, Id } from '@nuvexa/protocol'
 import { storageKeys } from '@/config/keys'
 import type { KeyValueStore } from '@/platform'
+import { afterPaint } from '@/utils/afterPaint'
 
 export interface ContactsArchive {
   /** The stored list in display order; not to be changed by the caller. */
@@ -35,12 +36,9 @@ function pageHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden'
 }
 
-/** Runs `task` at the next frame, or on a microtask while no frames come; returns its cancel. */
+/** Runs `task` after the next frame, or on a microtask while no frames come; returns its cancel. */
 function nextFrame(task: () => void): () => void {
-  if (typeof requestAnimationFrame === 'function' && !pageHidden()) {
-    const handle = requestAnimationFrame(task)
-    return () => cancelAnimationFrame(handle)
-  }
+  if (typeof requestAnimationFrame === 'function' && !pageHidden()) return afterPaint(task)
   let cancelled = false
   queueMicrotask(() => {
     if (!cancelled) task()

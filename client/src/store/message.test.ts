@@ -46,6 +46,11 @@ function entry(id: Id, fields: Partial<ConversationEntry> = {}): ConversationEnt
 const ids = (list: readonly ConversationEntry[]) => list.map((item) => item.id)
 const storedList = () => JSON.parse(plain.getItem('allContacts') ?? 'null') as ConversationEntry[] | null
 const storedMap = () => JSON.parse(plain.getItem('mainContacts') ?? 'null') as Record<string, ConversationEntry> | null
+/** The next frame is drawn and the task queued behind it runs. */
+const drawFrame = () => {
+  vi.advanceTimersToNextFrame()
+  vi.advanceTimersToNextTimer()
+}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -118,7 +123,7 @@ describe('initContacts', () => {
     const store = phone()
     store.initContacts([entry(1, { lastSendTime: 1 }), entry(2, { lastSendTime: 2, is_top: 1 })])
     expect(plain.getItem('allContacts')).toBeNull()
-    vi.advanceTimersToNextFrame()
+    drawFrame()
     expect(storedList()).toEqual(JSON.parse(JSON.stringify(store.contacts)))
     expect(storedMap()).toEqual({ 1: storedList()?.[1], 2: storedList()?.[0] })
   })
@@ -130,7 +135,7 @@ describe('changes of single conversations', () => {
     store.initContacts([entry(7, { lastSendTime: 1 }), entry(8, { lastSendTime: 2 })])
     store.updateContacts({ id: '7', is_top: 1 })
     expect(ids(store.contacts)).toEqual([7, 8])
-    vi.advanceTimersToNextFrame()
+    drawFrame()
     expect(ids(storedList() ?? [])).toEqual([7, 8])
     expect(storedMap()?.[7].is_top).toBe(1)
   })
@@ -182,7 +187,7 @@ describe('changes of single conversations', () => {
     expect(store.unread).toBe(5)
     expect(store.unreadIds).toEqual([2, 1])
     expect(store.getContact(1)).toBeUndefined()
-    vi.advanceTimersToNextFrame()
+    drawFrame()
     expect(ids(storedList() ?? [])).toEqual([2])
     expect(Object.keys(storedMap() ?? {})).toEqual(['2'])
     store.updateContacts({ id: 2, unread: 2 })
@@ -262,7 +267,7 @@ describe('a change of one conversation gives what a rebuild of the whole list gi
       apply(store, change)
       expect(state(store)).toEqual(expected)
     }
-    vi.advanceTimersToNextFrame()
+    drawFrame()
     expect(storedList()).toEqual(JSON.parse(JSON.stringify(store.contacts)))
     expect(Object.keys(storedMap() ?? {}).sort()).toEqual(store.contacts.map((item) => String(item.id)).sort())
   })
@@ -322,7 +327,7 @@ describe('after a restart, before the first list arrives', () => {
     expect(store.getContact(3)).toBeUndefined()
     store.appendContacts(entry(6))
     expect(ids(store.contacts)).toEqual([6])
-    vi.advanceTimersToNextFrame()
+    drawFrame()
     expect(ids(storedList() ?? [])).toEqual([6])
   })
 })
@@ -362,10 +367,10 @@ describe('writing the stored forms', () => {
     store.updateContacts({ id: 2, unread: 2 })
     expect(store.getContact(2)?.unread).toBe(2)
     expect(written).toEqual([])
-    vi.advanceTimersToNextFrame()
+    drawFrame()
     expect(written).toEqual(['allContacts', 'mainContacts'])
     expect(storedMap()?.[2].unread).toBe(2)
-    vi.advanceTimersToNextFrame()
+    drawFrame()
     expect(written).toHaveLength(2)
   })
 
