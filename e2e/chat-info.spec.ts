@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { loginThroughApi } from './support/accounts'
+import { loginThroughApi, postGrantedAs } from './support/accounts'
 import { phone } from './support/chromium'
 import { demoAccount as demo, demoName, demoPassword } from './support/demo-accounts'
 import { homeUrl, loginInBrowser } from './support/login-page'
@@ -18,21 +18,11 @@ const createContactGroupPath = '/enterprise/im/createContactGroup'
 /** A 1 × 1 PNG picture. */
 const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data?: T
-}
 
 /** A demo user acting through the HTTP API, as another phone would. */
 async function apiUser(api: APIRequestContext, number: number) {
   const { authToken, userInfo } = await loginThroughApi(api, { account: demo(number), password: demoPassword, realname: '' })
-  const post = async <T>(path: string, fields: Record<string, unknown>): Promise<T | undefined> => {
-    const response = await api.post(path, { data: fields, headers: { Authorization: authToken } })
-    const reply = (await response.json()) as Envelope<T>
-    expect(reply.code, reply.msg).toBe(0)
-    return reply.data
-  }
+  const post = postGrantedAs(api, authToken)
   return { id: userInfo.user_id, post }
 }
 

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { loginThroughApi } from './support/accounts'
+import { loginThroughApi, postAs } from './support/accounts'
 import { phone } from './support/chromium'
 import { demoAccount as demo, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
@@ -21,20 +21,11 @@ interface Contact {
   account?: string
 }
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data?: T
-}
 
 /** A demo user who acts through the HTTP API only, as the other phone would. */
 async function apiUser(api: APIRequestContext, number: number) {
   const { authToken, userInfo } = await loginThroughApi(api, { account: demo(number), password: demoPassword, realname: '' })
-  const post = async <T>(path: string, fields: Record<string, unknown>): Promise<Envelope<T>> => {
-    const response = await api.post(path, { data: fields, headers: { Authorization: authToken } })
-    expect(response.ok()).toBe(true)
-    return (await response.json()) as Envelope<T>
-  }
+  const post = postAs(api, authToken)
   return {
     name: userInfo.realname,
     async send(friend: number, content: string): Promise<void> {

@@ -3,7 +3,7 @@
 // chats sorted by the user's role.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test as base } from './fixtures'
-import { loginThroughApi } from './support/accounts'
+import { loginThroughApi, postAs, type Reply } from './support/accounts'
 import { demoAccount as demo, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
 import { startDevServer } from './support/server'
@@ -14,11 +14,6 @@ const createGroupPath = '/enterprise/im/createContactGroup'
 const contactGroupsPath = '/enterprise/im/getContactGroups'
 const movePath = '/enterprise/im/moveContactToGroup'
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data?: T
-}
 
 interface Contact {
   id: number | string
@@ -44,15 +39,10 @@ const test = base.extend({
 /** Files a friend and a group chat of demo `number` into a new contact group through the HTTP API. */
 async function fileIntoNewGroup(api: APIRequestContext, number: number, groupName: string, friendNumber: number, chatName: string) {
   const { authToken } = await loginThroughApi(api, { account: demo(number), password: demoPassword, realname: '' })
-  const headers = { Authorization: authToken }
-  const post = async <T>(path: string, fields: Record<string, unknown>): Promise<Envelope<T>> => {
-    const response = await api.post(path, { data: fields, headers })
-    expect(response.ok()).toBe(true)
-    return (await response.json()) as Envelope<T>
-  }
+  const post = postAs(api, authToken)
   const created = await post(createGroupPath, { group_name: groupName, group_color: '#67C23A' })
   expect(created.code, created.msg).toBe(0)
-  const listed = (await (await api.get(contactGroupsPath, { headers })).json()) as Envelope<{ group_id: number; group_name: string }[]>
+  const listed = (await (await api.get(contactGroupsPath, { headers: { Authorization: authToken } })).json()) as Reply<{ group_id: number; group_name: string }[]>
   const group = listed.data?.find((entry) => entry.group_name === groupName)
   if (!group) throw new Error(`contact group ${groupName} was not listed`)
 

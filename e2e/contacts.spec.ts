@@ -3,7 +3,7 @@
 // rows that lead on, teen mode, and finding a friend by the pinyin of the name.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { loginThroughApi, newCredentials, registerUser } from './support/accounts'
+import { loginThroughApi, newCredentials, postGrantedAs, registerUser } from './support/accounts'
 import { demoAccount as demo, demoName, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
 
@@ -16,23 +16,13 @@ const applyListPath = '/enterprise/friend/index'
 const acceptApplyPath = '/enterprise/friend/update'
 const agreed = 1
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data?: T
-}
 
 /** A fresh user with the given name who acts through the HTTP API only, as another phone would. */
 async function namedUser(api: APIRequestContext, realname: string) {
   const credentials = { ...newCredentials('contacts'), realname }
   await registerUser(api, credentials)
   const { authToken, userInfo } = await loginThroughApi(api, credentials)
-  const post = async <T>(path: string, fields: Record<string, unknown>): Promise<T | undefined> => {
-    const response = await api.post(path, { data: fields, headers: { Authorization: authToken } })
-    const reply = (await response.json()) as Envelope<T>
-    expect(reply.code, reply.msg).toBe(0)
-    return reply.data
-  }
+  const post = postGrantedAs(api, authToken)
   return {
     ...credentials,
     id: userInfo.user_id,

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test as base } from './fixtures'
-import { loginThroughApi } from './support/accounts'
+import { loginThroughApi, postAs } from './support/accounts'
 import { phone } from './support/chromium'
 import { demoAccount as demo, demoPassword } from './support/demo-accounts'
 import { homeUrl, loginInBrowser } from './support/login-page'
@@ -23,11 +23,6 @@ interface Contact {
   account?: string
 }
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data?: T
-}
 
 // This file's server also publishes an administrator notice.
 const test = base.extend({
@@ -50,11 +45,7 @@ async function apiUser(api: APIRequestContext, number: number) {
     password: demoPassword,
     realname: '',
   })
-  const post = async <T>(path: string, fields: Record<string, unknown>): Promise<Envelope<T>> => {
-    const response = await api.post(path, { data: fields, headers: { Authorization: authToken } })
-    expect(response.ok()).toBe(true)
-    return (await response.json()) as Envelope<T>
-  }
+  const post = postAs(api, authToken)
   const contacts = async () => (await post<Contact[]>(contactsPath, {})).data ?? []
   return {
     id: userInfo.user_id,

@@ -3,7 +3,7 @@
 // removed while the chat is open is told so there; a newcomer joins from the group's card.
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { loginThroughApi, newCredentials, registerUser, type Credentials } from './support/accounts'
+import { type Credentials, loginThroughApi, newCredentials, postGrantedAs, registerUser } from './support/accounts'
 import { phone } from './support/chromium'
 import { homeUrl, loginInBrowser } from './support/login-page'
 
@@ -14,11 +14,6 @@ const acceptApplyPath = '/enterprise/friend/update'
 const addGroupPath = '/enterprise/group/add'
 const agreed = 1
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data?: T
-}
 
 interface ApiUser extends Credentials {
   id: number
@@ -33,12 +28,7 @@ async function apiUser(api: APIRequestContext, label: string): Promise<ApiUser> 
   return {
     ...credentials,
     id: userInfo.user_id,
-    async post<T>(path: string, fields: Record<string, unknown>) {
-      const response = await api.post(path, { data: fields, headers: { Authorization: authToken } })
-      const reply = (await response.json()) as Envelope<T>
-      expect(reply.code, reply.msg).toBe(0)
-      return reply.data
-    },
+    post: postGrantedAs(api, authToken),
   }
 }
 

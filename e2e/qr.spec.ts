@@ -8,7 +8,7 @@ import { chromium, type APIRequestContext, type Browser, type Page } from '@play
 import jsQR from 'jsqr'
 import QRCode from 'qrcode'
 import { expect, test } from './fixtures'
-import { loginThroughApi, newCredentials, registerUser } from './support/accounts'
+import { loginThroughApi, newCredentials, postGrantedAs, registerUser } from './support/accounts'
 import { chromiumArgs, chromiumExecutable, phone } from './support/chromium'
 import { demoAccount, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
@@ -17,20 +17,12 @@ import { loginInBrowser } from './support/login-page'
 const contactsPath = '/enterprise/im/getContacts'
 const groupInfoPath = '/enterprise/group/groupInfo'
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data?: T
-}
 
 const owner = { account: demoAccount(2), password: demoPassword }
 
 async function ownerPost<T>(api: APIRequestContext, path: string, fields: Record<string, unknown>): Promise<T> {
   const { authToken } = await loginThroughApi(api, { ...owner, realname: '' })
-  const response = await api.post(path, { data: fields, headers: { Authorization: authToken } })
-  const reply = (await response.json()) as Envelope<T>
-  expect(reply.code, reply.msg).toBe(0)
-  return reply.data as T
+  return (await postGrantedAs(api, authToken)<T>(path, fields)) as T
 }
 
 async function productGroup(api: APIRequestContext): Promise<{ id: number; qrUrl: string }> {

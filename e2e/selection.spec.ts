@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { loginThroughApi } from './support/accounts'
+import { loginThroughApi, postGrantedAs } from './support/accounts'
 import { demoAccount as demo, demoName, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
 
@@ -19,11 +19,6 @@ const forwardPath = '/enterprise/im/forwardMessage'
 const createContactGroupPath = '/enterprise/im/createContactGroup'
 const addContactToGroupPath = '/enterprise/im/addContactToGroup'
 
-interface Envelope<T> {
-  code: number
-  msg: string
-  data?: T
-}
 
 interface Contact {
   id: number | string
@@ -34,12 +29,7 @@ interface Contact {
 /** A demo user who acts through the HTTP API only, as another phone would. */
 async function apiUser(api: APIRequestContext, number: number) {
   const { authToken, userInfo } = await loginThroughApi(api, { account: demo(number), password: demoPassword, realname: '' })
-  const post = async <T>(path: string, fields: Record<string, unknown>): Promise<T | undefined> => {
-    const response = await api.post(path, { data: fields, headers: { Authorization: authToken } })
-    const reply = (await response.json()) as Envelope<T>
-    expect(reply.code, reply.msg).toBe(0)
-    return reply.data
-  }
+  const post = postGrantedAs(api, authToken)
   return {
     id: userInfo.user_id,
     post,

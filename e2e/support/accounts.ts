@@ -1,4 +1,5 @@
 // Accounts made through the server's HTTP API, so a test starts from a known user.
+import { expect } from '@playwright/test'
 import type { APIRequestContext } from 'playwright-core'
 
 /** The invite code the harness configures the server with. */
@@ -71,4 +72,23 @@ export async function loginThroughApi(api: APIRequestContext, user: Credentials)
   const reply = await requestLogin(api, user)
   if (reply.code !== 0 || !reply.data) throw new Error(`logging in ${user.account} was refused: ${reply.msg}`)
   return reply.data
+}
+
+/** A POST as the user the token belongs to: the reply envelope, once the HTTP request succeeded. */
+export function postAs(api: APIRequestContext, authToken: string) {
+  return async <T>(path: string, fields: Record<string, unknown>): Promise<Reply<T>> => {
+    const response = await api.post(path, { data: fields, headers: { Authorization: authToken } })
+    expect(response.ok()).toBe(true)
+    return (await response.json()) as Reply<T>
+  }
+}
+
+/** The same for a request that must be granted: its `data`. */
+export function postGrantedAs(api: APIRequestContext, authToken: string) {
+  return async <T>(path: string, fields: Record<string, unknown>): Promise<T | undefined> => {
+    const response = await api.post(path, { data: fields, headers: { Authorization: authToken } })
+    const reply = (await response.json()) as Reply<T>
+    expect(reply.code, reply.msg).toBe(0)
+    return reply.data
+  }
 }
