@@ -4,7 +4,7 @@
 import { openDatabase } from '../db/database'
 import { userQueries } from '../db/users'
 import { readSettings } from '../settings'
-import { accountQueries } from './account-queries'
+import { accountQueries } from '../db/accounts'
 
 const [account, decision] = process.argv.slice(2)
 if (!account || (decision !== 'approve' && decision !== 'refuse')) {

@@ -2,9 +2,8 @@
 // verification, deletion, and the app's update check.
 import { checkVersionPath, endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { accountProblem, passwordProblem, realnameProblem } from '../account-rules'
-import { accountQueries, type RealAuthStatus } from '../account/account-queries'
-import { isEmail, isIdCard, isRealName, isSex } from '../account/checks'
+import { accountProblem, isEmail, isIdCard, isRealName, isSex, passwordProblem, realnameProblem } from '../account-rules'
+import { accountQueries, type RealAuthStatus } from '../db/accounts'
 import { updateOffer } from '../account/version'
 import { hashPassword, verifyPassword } from '../auth'
 import type { AppContext } from '../context'

@@ -1,8 +1,8 @@
 // The account's own changes: profile, avatar, account name, password, real-name submission,
 // and deletion, which empties the account instead of removing its row.
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/database'
-import type { UserRow } from '../db/users'
+import type { Db } from './database'
+import type { UserRow } from './users'
 
 export interface ProfileChange {
   realname: string
