@@ -27,8 +27,10 @@ it('leaves copying the log into the database file to its thread, and stops befor
   })()
   expect(fileSize()).toBe(before)
 
-  for (let waited = 0; fileSize() === before && waited < 5000; waited += 50) await sleep(50)
-  expect(fileSize()).toBeGreaterThan(before + 4000 * 2000)
+  // A checkpoint may copy the log in more than one go: wait for all of it, not the first part.
+  const copied = before + 4000 * 2000
+  for (let waited = 0; fileSize() <= copied && waited < 5000; waited += 50) await sleep(50)
+  expect(fileSize()).toBeGreaterThan(copied)
 
   await checkpoints.stop()
   db.close()
