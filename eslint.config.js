@@ -9,7 +9,8 @@ const platformOnly = ['localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'N
 const platformOnlyMessage = 'use the platform layer (client/src/platform) instead'
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/coverage/**', '**/test-results/**', '**/*.d.ts'] },
+  // The native projects hold copies of the client build after a sync.
+  { ignores: ['**/dist/**', '**/node_modules/**', '**/coverage/**', '**/test-results/**', '**/*.d.ts', 'client/android/**', 'client/ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
