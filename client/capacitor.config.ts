@@ -8,8 +8,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     LocalNotifications: {
-      // The white silhouette in the status bar; the accent colours it in the shade.
-      smallIcon: 'ic_stat_nuvexa',
+      // The white silhouette in the status bar (res/drawable/icon); the accent colours it in the shade.
+      smallIcon: 'icon',
       iconColor: '#0389fb',
     },
   },

@@ -6,6 +6,7 @@ import CuCustom from './components/cu-custom.vue'
 import Empty from './components/Empty.vue'
 import Tags from './components/Tags.vue'
 import { routes } from '@/config/routes'
+import { Capacitor } from '@capacitor/core'
 import { platform } from './platform'
 import { startApp } from './platform/appHooks'
 import { installBrowserPlatform } from './platform/browser'
@@ -22,6 +23,8 @@ declare module 'vue' {
 
 async function start(): Promise<void> {
   installBrowserPlatform()
+  // Only a shell loads its plugins; the web build never downloads them.
+  if (Capacitor.isNativePlatform()) await (await import('./platform/phone')).installPhonePlatform()
   await Promise.all([platform.secrets.ready(), platform.system.load()])
 
   const app = createAppObject(App)

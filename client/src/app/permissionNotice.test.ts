@@ -17,7 +17,7 @@ describe('the permission explanation', () => {
     ['refused before', 'denied', []],
     ['not known', 'unknown', []],
   ] as [string, PermissionAnswer, string[]][])('is shown while the permission is %s', async (_, answer, notices) => {
-    installPlatform({ permissions: { state: async () => answer } })
+    installPlatform({ permissions: { state: async () => answer, requestMedia: async () => [] } })
     const hide = await explainPermission('recording')
     hide()
     hide()
@@ -25,8 +25,8 @@ describe('the permission explanation', () => {
   })
 
   it('says nothing for what the platform cannot ask about beforehand', async () => {
-    installPlatform({ permissions: { state: async () => 'prompt' } })
-    ;(await explainPermission('picture'))()
+    installPlatform({ permissions: { state: async () => 'prompt', requestMedia: async () => [] } })
+    ;(await explainPermission('phone'))()
     expect(phone.feedback.notices).toEqual([])
   })
 })

@@ -12,16 +12,23 @@ export const permissionExplanations = {
   recording: '为了使用语言消息功能等, 我们需要申请您设备的麦克风权限',
   continuousLocation: '为了根据您的位置展示信息, 我们需要申请您设备的位置权限',
   scan: '为了识别二维码信息, 我们需要申请您设备的相机权限',
+  voiceCall: '为了进行语音通话, 我们需要申请您设备的麦克风权限',
+  videoCall: '为了进行视频通话, 我们需要申请您设备的麦克风和相机权限',
 } as const
 
 export type PermissionOperation = keyof typeof permissionExplanations
 
 /** The operations whose permission the platform can tell about beforehand. */
 const asks: Partial<Record<PermissionOperation, PermissionKind[]>> = {
+  picture: ['camera', 'photos'],
+  video: ['camera', 'photos'],
+  album: ['photos'],
   location: ['geolocation'],
   continuousLocation: ['geolocation'],
   recording: ['microphone'],
   scan: ['camera'],
+  voiceCall: ['microphone'],
+  videoCall: ['microphone', 'camera'],
 }
 
 /**
@@ -36,5 +43,15 @@ export async function explainPermission(operation: PermissionOperation): Promise
   return () => {
     if (shown) platform.feedback.hideNotice()
     shown = false
+  }
+}
+
+/** Runs the operation with its explanation on screen while its permission is still to be asked. */
+export async function explained<T>(operation: PermissionOperation, run: () => Promise<T>): Promise<T> {
+  const hide = await explainPermission(operation)
+  try {
+    return await run()
+  } finally {
+    hide()
   }
 }

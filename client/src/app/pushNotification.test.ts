@@ -33,22 +33,25 @@ describe('createPushMsg', () => {
   const entry = conversation(5, { displayName: 'Bob', avatar: '/avatar/bob.png' })
 
   it.each([
-    ['an iPhone raises it at once', 'ios', undefined, true],
-    ['the web raises it at once', 'web', undefined, true],
-    ['Android raises it once the picture is downloaded', 'android', true, true],
-    ['Android raises none when the picture cannot be downloaded', 'android', false, false],
-  ])('%s', async (_case, platformName, downloads, raised) => {
+    ['the web raises it at once, with nothing downloaded', 'web', entry, 'ok', undefined],
+    ['Android raises it with the downloaded picture', 'android', entry, 'ok', 'file:///cache/bob.png'],
+    ['Android raises none when the picture cannot be downloaded', 'android', entry, 'fails', null],
+    ['an iPhone shows the downloaded picture too', 'ios', entry, 'ok', 'file:///cache/bob.png'],
+    ['an iPhone raises it without the picture when the download fails', 'ios', entry, 'fails', undefined],
+    ['a conversation without a picture downloads nothing', 'android', { ...entry, avatar: '' }, 'ok', undefined],
+  ])('%s', async (_case, platformName, shownEntry, download, icon) => {
     const phone = installFakePhone({ system: { platform: platformName } })
     const downloaded: string[] = []
-    phone.http.download = async (url) => {
+    phone.http.downloadFile = async (url) => {
       downloaded.push(url)
-      if (!downloads) throw new Error('download failed with status 404')
-      return new Blob()
+      if (download === 'fails') throw new Error('download failed with status 404')
+      return 'file:///cache/bob.png'
     }
     const pushed = message()
-    await createPushMsg(pushed, entry)
-    expect(phone.notifications.shown).toEqual(raised ? [{ title: 'Bob', body: 'hello', payload: pushed }] : [])
-    expect(downloaded).toEqual(platformName === 'android' ? [apiUrl + '/avatar/bob.png'] : [])
+    await createPushMsg(pushed, shownEntry)
+    const expected = { title: 'Bob', body: 'hello', payload: pushed, channel: 'im_msg', ...(icon ? { icon } : {}) }
+    expect(phone.notifications.shown).toEqual(icon === null ? [] : [expected])
+    expect(downloaded).toEqual(platformName !== 'web' && shownEntry.avatar ? [apiUrl + '/avatar/bob.png'] : [])
   })
 
   it('raises nothing when notifications are not allowed', async () => {

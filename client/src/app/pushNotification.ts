@@ -1,9 +1,10 @@
 // The local notification for a message that arrives while the app is in the background.
 import { serverFile } from '@/config/server'
 import type { ConversationEntry, MessageRecord } from '@nuvexa/protocol'
-import { platform } from '@/platform'
+import { platform, type LocalNotification } from '@/platform'
 import { showsOwnText } from '@/store/message'
 import { getMsgType } from '@/utils/util'
+import { messageChannel } from './notificationState'
 
 function callTypeOf(extra: unknown): number | string {
   const type = typeof extra === 'object' && extra !== null ? (extra as { type?: unknown }).type : undefined
@@ -19,17 +20,19 @@ export function pushText(message: MessageRecord): string {
 }
 
 /**
- * Tapping the notification opens the chat (the launch registers the tap handler).
- * On Android the notification waits for the conversation's picture and is
- * dropped when it cannot be downloaded.
+ * Tapping the notification opens the chat (the launch registers the tap handler). On a
+ * phone the conversation's picture is downloaded first and shown with the notification;
+ * Android drops the notification when the picture cannot be downloaded. A conversation
+ * without a picture downloads nothing.
  */
 export async function createPushMsg(message: MessageRecord, entry: ConversationEntry): Promise<void> {
-  const notification = { title: entry.displayName, body: pushText(message), payload: message }
-  if (platform.system.info.platform === 'android') {
+  const notification: LocalNotification = { title: entry.displayName, body: pushText(message), payload: message, channel: messageChannel.id }
+  const os = platform.system.info.platform
+  if ((os === 'android' || os === 'ios') && entry.avatar) {
     try {
-      await platform.http.download(serverFile(entry.avatar))
+      notification.icon = await platform.http.downloadFile(serverFile(entry.avatar))
     } catch {
-      return
+      if (os === 'android') return
     }
   }
   await platform.notifications.show(notification)

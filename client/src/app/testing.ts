@@ -60,6 +60,7 @@ export function scriptedHttp(): ScriptedHttp {
     },
     upload: () => Promise.reject(new Error('no uploads in these tests')),
     download: () => Promise.reject(new Error('no downloads in these tests')),
+    downloadFile: () => Promise.reject(new Error('no downloads in these tests')),
   }
   return http
 }
@@ -120,7 +121,7 @@ export function installFakePhone({ stored = {}, storedTexts = {}, system = {}, t
     sockets: fakeSocketFactory(),
     android: createUnavailableAndroidSystem(),
     keepAlive: noKeepAliveService,
-    permissions: { state: async () => 'unknown' as const },
+    permissions: { state: async () => 'unknown' as const, requestMedia: async () => [] },
   }
   installPlatform({ ...phone, connectSocket: phone.sockets.connect })
   setLocale('zh-hans')

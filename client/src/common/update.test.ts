@@ -112,11 +112,11 @@ describe('checkAppUpdate', () => {
     ['by hand says there is none', true, ['暂无新版本']],
     ['at launch stays quiet', false, []],
   ])('without an update, the check %s', async (_case, manual, toasts) => {
-    const phone = installFakePhone()
+    const phone = installFakePhone({ system: { appVersion: '2.03', appVersionCode: 203 } })
     phone.http.answer('/common/pub/checkVersion', { code: 0, msg: '', data: null })
     const update = fakeUpdate()
     await checkAppUpdate(manual, update.deps)
-    expect(phone.http.sentTo('/common/pub/checkVersion')[0]).toMatchObject({ version: '2.01', versionCode: 201 })
+    expect(phone.http.sentTo('/common/pub/checkVersion')[0]).toMatchObject({ version: '2.03', versionCode: 203 })
     expect(update.seen.toasts).toEqual(toasts)
   })
 

@@ -4,12 +4,9 @@ import { reactive } from 'vue'
 import { checkVersionPath } from '@nuvexa/protocol'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
-import { createBrowserInstaller, isInstallError, type DownloadResult, type Installer } from '@/platform/installer'
+import { isInstallError, type DownloadResult, type Installer } from '@/platform/installer'
 import { isOk, postJson } from '@/utils/request'
 import { createUpdateDialogHost } from './updateDialog'
-
-export const appVersion = '2.01'
-export const appVersionCode = 201
 
 export type UpdateType = 'forcibly' | 'solicit' | 'silent'
 
@@ -52,7 +49,7 @@ const progressStep = 2
 
 function defaultDeps(): UpdateDeps {
   return {
-    installer: createBrowserInstaller(),
+    installer: platform.installer,
     dialog: createUpdateDialogHost,
     alert: (content) => void platform.feedback.showModal({ title: translate('common.tips'), content, showCancel: false }),
     toast: (title) => platform.feedback.showToast({ title, icon: 'none' }),
@@ -153,6 +150,8 @@ export async function installUpdate(reply: UpdateReply, deps: UpdateDeps = defau
 
 /** Asks the server for an update; `manual` (the Me tab) also says when there is none. */
 export async function checkAppUpdate(manual = false, deps: UpdateDeps = defaultDeps()): Promise<void> {
+  // The version the running package was built with: a phone's own, or the web build's.
+  const { appVersion, appVersionCode } = platform.system.info
   const reply = await postJson<UpdateReply | null>(checkVersionPath, { version: appVersion, versionCode: appVersionCode })
   if (!isOk(reply)) return
   const data = reply.data

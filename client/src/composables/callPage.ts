@@ -1,7 +1,8 @@
 // The call page: it opens the call view in a web view, hands it the signals the dispatcher
 // passes on, and sends what the view posts.
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
-import { callStatus, type CallMessage } from '@nuvexa/protocol'
+import { callStatus, callType, type CallMessage } from '@nuvexa/protocol'
+import { explained } from '@/app/permissionNotice'
 import { apiUrl } from '@/config/server'
 import { readViewMessage } from '@/hybrid/html/viewMessages'
 import { translate } from '@/lang'
@@ -56,6 +57,17 @@ export function useCallPage(frame: Ref<HTMLIFrameElement | null>) {
     leave()
   }
 
+  /**
+   * Android asks for the microphone, and for a video call the camera, before the view opens
+   * them; a refusal shows up later as the view's `mediaDevices`. Browsers and iOS ask in the
+   * view itself, when it opens them.
+   */
+  async function askForDevices(details: CallDetails): Promise<void> {
+    if (platform.system.info.platform !== 'android') return
+    const video = Number(details.type) === callType.video
+    await explained(video ? 'videoCall' : 'voiceCall', () => platform.permissions.requestMedia(video ? ['microphone', 'camera'] : ['microphone']))
+  }
+
   function listen(handler: EventHandler): void {
     if (currentListener) platform.events.off('webrtcConn', currentListener)
     currentListener = ownListener = handler
@@ -86,8 +98,9 @@ export function useCallPage(frame: Ref<HTMLIFrameElement | null>) {
         onError: () => failOpening('通话页面加载失败'),
       })
     })
-    // Browsers ask for the microphone and camera in the view itself, when it opens them.
-    if (details.status === callStatus.dialling) callingTimer = setTimeout(() => host?.post({ event: 'calling' }), callingDelayMs)
+    void askForDevices(details).then(() => {
+      if (details.status === callStatus.dialling && !closed) callingTimer = setTimeout(() => host?.post({ event: 'calling' }), callingDelayMs)
+    })
   })
 
   // Leaving a running call by the phone's or the browser's back ends it as the button would,

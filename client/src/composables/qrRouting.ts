@@ -1,6 +1,7 @@
 // What a scanned text leads to: the server's own QR addresses are resolved to a user's
 // or a group's page; anything else is offered for copying.
 import type { QrTarget } from '@nuvexa/protocol'
+import { explained } from '@/app/permissionNotice'
 import { apiUrl } from '@/config/server'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
@@ -31,9 +32,17 @@ export async function routeQrText(text: string): Promise<void> {
   if (page) await navigateTo(page)
 }
 
-/** The phone's own code scanner where there is one; the in-page scanner otherwise. */
+const scanPage = '/pages/index/scan'
+
+/** The phone's own code scanner where there is one and it works; the in-page scanner otherwise. */
 export async function scanQr(): Promise<void> {
-  if (!platform.codeScanner.available) return navigateTo('/pages/index/scan')
-  const text = await platform.codeScanner.scan()
+  if (!platform.codeScanner.available) return navigateTo(scanPage)
+  let text: string | null
+  try {
+    text = await explained('scan', () => platform.codeScanner.scan())
+  } catch (error) {
+    console.warn('code scanner:', error)
+    return navigateTo(scanPage)
+  }
   if (text !== null) await routeQrText(text)
 }

@@ -2,6 +2,7 @@
 // conversation's key; the chat page reads it when it opens.
 import { ref } from 'vue'
 import type { Id } from '@nuvexa/protocol'
+import { explained } from '@/app/permissionNotice'
 import { chatBackgroundKey } from '@/config/keys'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
@@ -33,7 +34,7 @@ export function useChatBackground() {
   }
 
   async function choose(): Promise<void> {
-    const [picked] = await platform.pickers.chooseImages({ count: 1 })
+    const [picked] = await explained('picture', () => platform.pickers.chooseImages({ count: 1 }))
     if (!picked) return
     const image = await pictureAddress(await shrinkPicture(picked.file, backgroundSide))
     background.value = { ...background.value, image }

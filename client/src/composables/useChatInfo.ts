@@ -4,6 +4,7 @@
 // server's pushes; the page shows its copy until it is left.
 import { computed, ref, shallowRef } from 'vue'
 import { contactKey, groupRole, type ConversationEntry, type GroupMember, type GroupSettings, type Id } from '@nuvexa/protocol'
+import { explained } from '@/app/permissionNotice'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { navigateTo, reLaunch } from '@/platform/router'
@@ -125,7 +126,7 @@ export function useChatInfo() {
 
   async function changeAvatar(): Promise<void> {
     if (!rights.value.isAdmin) return toast(translate('common.notAuth'))
-    const [picked] = await platform.pickers.chooseImages({ count: 1 })
+    const [picked] = await explained('picture', () => platform.pickers.chooseImages({ count: 1 }))
     if (!picked) return
     const file = await shrinkPicture(picked.file, avatarSide)
     platform.feedback.showLoading({ title: translate('common.uploading'), mask: true })

@@ -34,7 +34,8 @@ beforeEach(() => {
     pickers: {
       chooseImages: () => Promise.resolve(picked),
       chooseVideo: () => Promise.resolve(null),
-      chooseFiles: () => Promise.resolve([]),
+      chooseFiles: () => Promise.resolve({ status: 'picked', files: [] }),
+      openFileSettings: () => Promise.resolve(),
     },
   })
 })

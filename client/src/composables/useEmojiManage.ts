@@ -3,6 +3,7 @@
 // telling the open composers to reload their "收藏" tab.
 import { computed, ref } from 'vue'
 import type { CustomEmoji, Id } from '@nuvexa/protocol'
+import { explained } from '@/app/permissionNotice'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { emojiApi } from '@/utils/api'
@@ -69,7 +70,7 @@ export function useEmojiManage() {
 
   /** Each picked picture goes up on its own; one that is too large is skipped with a toast. */
   async function uploadEmoji(): Promise<void> {
-    const pictures = await platform.pickers.chooseImages({ count: pickCount })
+    const pictures = await explained('picture', () => platform.pickers.chooseImages({ count: pickCount }))
     for (const picture of pictures) {
       if (picture.size > emojiSizeLimitBytes) {
         platform.feedback.showToast({ title: translate('message.emojiSizeLimit') + '2MB', icon: 'error' })

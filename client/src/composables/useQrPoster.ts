@@ -2,6 +2,7 @@
 // fetched afresh), have it painted a moment later, save it, and build it again.
 import { computed, onUnmounted, ref, shallowRef } from 'vue'
 import type { GroupQrFields, GroupPublicInfo } from '@nuvexa/protocol'
+import { explained } from '@/app/permissionNotice'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
 import type { PaintItem } from '@/platform/painter'
@@ -72,7 +73,8 @@ export function useQrPoster() {
   async function save(): Promise<void> {
     if (!imagePath.value) return
     try {
-      await platform.album.saveImage(imagePath.value, groupId.value ? `group-${groupId.value}-qrcode.png` : 'qrcode.png')
+      const path = imagePath.value
+      await explained('album', () => platform.album.saveImage(path, groupId.value ? `group-${groupId.value}-qrcode.png` : 'qrcode.png'))
       platform.feedback.showToast({ title: translate('message.saveOk'), icon: 'none', duration: toastMs })
     } catch {
       // Nothing to tell: the album refused or the user backed out.

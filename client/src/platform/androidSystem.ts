@@ -1,10 +1,6 @@
 // What the app asks of Android itself: notification switches and channels, the
 // runtime permission, do-not-disturb, and the system's settings screens. Off
 // Android every call rejects, so callers fall back to their defaults.
-import { App as CapacitorApp } from '@capacitor/app'
-import { Capacitor } from '@capacitor/core'
-import { Device } from '@capacitor/device'
-import { LocalNotifications } from '@capacitor/local-notifications'
 
 export interface AndroidChannel {
   id: string
@@ -61,34 +57,4 @@ export function createUnavailableAndroidSystem(): AndroidSystem {
     requestPermissions: () => unsupported('Android'),
     startActivity: () => unsupported('Android'),
   }
-}
-
-const postNotifications = 'android.permission.POST_NOTIFICATIONS'
-
-/**
- * The Android shell through Capacitor's device, app and local-notification plugins. The
- * interruption filter, the app's uid and starting activities need a native plugin of the
- * shell's own; until it is there they reject, and the callers' fallbacks apply.
- */
-export function createCapacitorAndroidSystem(): AndroidSystem {
-  const unavailable = createUnavailableAndroidSystem()
-  return {
-    ...unavailable,
-    sdk: async () => (await Device.getInfo()).androidSDKVersion ?? unsupported('The SDK level'),
-    vendor: async () => (await Device.getInfo()).manufacturer ?? '',
-    packageName: async () => (await CapacitorApp.getInfo()).id,
-    notificationsEnabled: async () => (await LocalNotifications.checkPermissions()).display === 'granted',
-    channels: async () => (await LocalNotifications.listChannels()).channels.map(({ id, name, importance }) => ({ id, name, importance: importance ?? 3 })),
-    createChannel: async ({ id, name, importance, vibration, lights }) => {
-      await LocalNotifications.createChannel({ id, name: name ?? id, importance: importance as 1 | 2 | 3 | 4 | 5, vibration, lights })
-    },
-    requestPermissions: async (names) => {
-      if (!names.includes(postNotifications)) return []
-      return (await LocalNotifications.requestPermissions()).display === 'granted' ? [postNotifications] : []
-    },
-  }
-}
-
-export function createAndroidSystem(): AndroidSystem {
-  return Capacitor.getPlatform() === 'android' ? createCapacitorAndroidSystem() : createUnavailableAndroidSystem()
 }

@@ -1,9 +1,8 @@
-// The facilities of a browser (and of the Capacitor shells, whose plugins all
-// have web implementations), installed into the registry at start.
-import { Capacitor } from '@capacitor/core'
+// The facilities of a browser, installed into the registry at start. The phone shells
+// install theirs over these (./phone), where a browser cannot do the work.
 import { installPlatform } from './index'
 import { createDownloadAlbum } from './album'
-import { createAndroidSystem } from './androidSystem'
+import { createUnavailableAndroidSystem } from './androidSystem'
 import { createAppControl } from './app'
 import { createBrowserAudio } from './audio'
 import { createBrowserCamera, noCodeScanner } from './camera'
@@ -11,9 +10,10 @@ import { createBrowserClipboard } from './clipboard'
 import { createEventChannel } from './events'
 import { createVantFeedback } from './feedback'
 import { createBrowserHttp } from './http'
+import { createBrowserInstaller } from './installer'
 import { noKeepAliveService } from './keepAlive'
 import { createCapacitorNetwork } from './network'
-import { createCapacitorNotifications, createWebNotifications } from './notifications'
+import { createWebNotifications } from './notifications'
 import { createBrowserPermissions } from './permissions'
 import { createCanvasPainter } from './painter'
 import { createBrowserPickers } from './pickers'
@@ -37,17 +37,18 @@ export function installBrowserPlatform(): void {
     system: createSystemInfoSource(),
     app: createAppControl(),
     clipboard: createBrowserClipboard(),
-    notifications: Capacitor.isNativePlatform() ? createCapacitorNotifications() : createWebNotifications(),
+    notifications: createWebNotifications(),
     audio: createBrowserAudio(),
     vibration: createHapticsVibration(),
     recorder: createBrowserRecorder(),
     pickers: createBrowserPickers(),
-    android: createAndroidSystem(),
+    android: createUnavailableAndroidSystem(),
     keepAlive: noKeepAliveService,
     permissions: createBrowserPermissions(),
     camera: createBrowserCamera(),
     codeScanner: noCodeScanner,
     painter: createCanvasPainter(),
     album: createDownloadAlbum(),
+    installer: createBrowserInstaller(),
   })
 }

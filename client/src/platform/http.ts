@@ -72,6 +72,11 @@ async function download(url: string, headers: Record<string, string> = {}): Prom
   return response.blob()
 }
 
+/** A browser keeps the download in memory, behind an object address. */
+async function downloadFile(url: string): Promise<string> {
+  return URL.createObjectURL(await download(url))
+}
+
 export function createBrowserHttp(): Http {
-  return { request, upload, download }
+  return { request, upload, download, downloadFile }
 }

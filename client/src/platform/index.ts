@@ -20,6 +20,7 @@ import type {
 import type { Album } from './album'
 import type { AndroidSystem } from './androidSystem'
 import type { Camera, CodeScanner } from './camera'
+import type { Installer } from './installer'
 import type { KeepAliveLoader } from './keepAlive'
 import type { Permissions } from './permissions'
 import type { Painter } from './painter'
@@ -56,6 +57,7 @@ export interface Platform {
   codeScanner: CodeScanner
   painter: Painter
   album: Album
+  installer: Installer
 }
 
 export const platform = {} as Platform

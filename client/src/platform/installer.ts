@@ -1,6 +1,5 @@
-// Fetching and applying an app update. The browser build (and the web assets inside the phone
-// shells) updates by loading the new assets again; installing a native package needs a
-// download-and-install plugin that the shells do not carry.
+// Fetching and applying an app update. The browser build updates by loading the new assets
+// again; the Android shell downloads the package and hands it to the system's installer.
 
 /** 1 about to start, 2 the answer has begun, 3 bytes arriving. */
 export type DownloadState = 1 | 2 | 3
@@ -12,10 +11,13 @@ export interface DownloadProgress {
   total: number
 }
 
+/** What a download produced: the bytes in memory, or a file on the phone. */
+export type DownloadedPackage = Blob | { path: string }
+
 export interface DownloadResult {
   /** HTTP status; 0 when no answer came or the download was cancelled. */
   status: number
-  file?: Blob
+  file?: DownloadedPackage
 }
 
 export interface DownloadTask {
@@ -32,7 +34,7 @@ export interface InstallError {
 export interface Installer {
   download(url: string, onProgress: (progress: DownloadProgress) => void): DownloadTask
   /** Rejects with an `InstallError`. */
-  install(file: Blob): Promise<void>
+  install(file: DownloadedPackage): Promise<void>
   restart(): void
 }
 

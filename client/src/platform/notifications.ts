@@ -1,7 +1,5 @@
-// Notifications the app raises itself: the browser's Notification API on the
-// web, Capacitor's local notifications in the phone shells. Either asks the user
-// for permission once per run, at the first notification.
-import { LocalNotifications } from '@capacitor/local-notifications'
+// Notifications the app raises itself in a browser: the Notification API. The user is
+// asked for permission once per run, at the first notification.
 import type { LocalNotification, Notifications } from './types'
 
 type TapHandler = (payload: unknown) => void
@@ -45,57 +43,6 @@ export function createWebNotifications(
     },
     onTap(handler) {
       onTap = handler
-    },
-  }
-}
-
-/** The part of Capacitor's local notifications used here. */
-export interface LocalNotificationsBridge {
-  checkPermissions(): Promise<{ display: string }>
-  requestPermissions(): Promise<{ display: string }>
-  schedule(options: { notifications: { id: number; title: string; body: string; extra?: unknown }[] }): Promise<unknown>
-  addListener(
-    eventName: 'localNotificationActionPerformed',
-    listener: (action: { notification: { extra?: unknown } }) => void,
-  ): Promise<unknown>
-}
-
-/** Notification ids are Java ints; starting from the clock keeps them apart from an earlier run's. */
-function idSequence(): () => number {
-  let id = Math.floor(Date.now() / 1000) % 0x7fffffff
-  return () => (id = (id % 0x7fffffff) + 1)
-}
-
-export function createCapacitorNotifications(bridge: LocalNotificationsBridge = LocalNotifications): Notifications {
-  let onTap: TapHandler = () => undefined
-  let listening = false
-  let asking: Promise<boolean> | undefined
-  const nextId = idSequence()
-
-  async function allowed(): Promise<boolean> {
-    const { display } = await bridge.checkPermissions()
-    if (display === 'granted') return true
-    if (display === 'denied') return false
-    asking ??= bridge.requestPermissions().then(({ display: answer }) => answer === 'granted')
-    return asking
-  }
-
-  return {
-    async show({ title, body, payload }: LocalNotification) {
-      try {
-        if (!(await allowed())) return false
-        await bridge.schedule({ notifications: [{ id: nextId(), title, body, extra: payload }] })
-        return true
-      } catch (error) {
-        console.warn('local notification:', error)
-        return false
-      }
-    },
-    onTap(handler) {
-      onTap = handler
-      if (listening) return
-      listening = true
-      void bridge.addListener('localNotificationActionPerformed', ({ notification }) => onTap(notification.extra))
     },
   }
 }

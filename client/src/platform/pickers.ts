@@ -49,7 +49,9 @@ export function createBrowserPickers(): Pickers {
       return file ? measureVideo(picked(file)) : null
     },
     async chooseFiles() {
-      return (await pickFiles('*/*', true)).map(picked)
+      return { status: 'picked', files: (await pickFiles('*/*', true)).map(picked) }
     },
+    // A browser's file input needs no permission.
+    openFileSettings: () => Promise.resolve(),
   }
 }

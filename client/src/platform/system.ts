@@ -3,7 +3,7 @@
 import { App as CapacitorApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
-import { version as buildVersion } from '../../package.json'
+import builtVersion from '../../version.json'
 import type { SystemInfoSource } from './index'
 import type { SafeAreaInsets, SystemInfo } from './types'
 
@@ -65,16 +65,21 @@ function browserInfo(): SystemInfo {
     windowHeight: window.innerHeight,
     screenWidth: screen.width,
     screenHeight: screen.height,
-    appVersion: buildVersion,
+    appVersion: builtVersion.name,
+    appVersionCode: builtVersion.code,
   }
 }
 
-async function appVersion(): Promise<string> {
-  if (!Capacitor.isNativePlatform()) return buildVersion
+/** A phone reports the version its package was built with; the web build carries its own. */
+async function appVersion(): Promise<Pick<SystemInfo, 'appVersion' | 'appVersionCode'>> {
+  const built = { appVersion: builtVersion.name, appVersionCode: builtVersion.code }
+  if (!Capacitor.isNativePlatform()) return built
   try {
-    return (await CapacitorApp.getInfo()).version
+    const { version, build } = await CapacitorApp.getInfo()
+    const code = Number.parseInt(build, 10)
+    return { appVersion: version, appVersionCode: Number.isFinite(code) ? code : built.appVersionCode }
   } catch {
-    return buildVersion
+    return built
   }
 }
 
@@ -86,7 +91,7 @@ export function createSystemInfoSource(): SystemInfoSource {
     const base = browserInfo()
     const device = await Device.getInfo().catch(() => null)
     const maker = device?.manufacturer ?? ''
-    info = { ...base, model: device?.model ?? '', brand: maker, vendor: maker, appVersion: await appVersion() }
+    info = { ...base, model: device?.model ?? '', brand: maker, vendor: maker, ...(await appVersion()) }
     return info
   }
 

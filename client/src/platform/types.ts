@@ -107,6 +107,8 @@ export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<UploadResponse>
   download(url: string, headers?: Record<string, string>): Promise<Blob>
+  /** Downloads into a file of this device; resolves with its local address, rejects unless the answer is a success. */
+  downloadFile(url: string): Promise<string>
 }
 
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
@@ -157,6 +159,8 @@ export interface SystemInfo {
   screenWidth: number
   screenHeight: number
   appVersion: string
+  /** The package's version code (Android's versionCode, iOS's build number). */
+  appVersionCode: number
 }
 
 export interface AppControl {
@@ -186,6 +190,10 @@ export interface LocalNotification {
   body: string
   /** Handed back to the tap handler when the user taps the notification. */
   payload: unknown
+  /** A picture on this device shown with the notification. */
+  icon?: string
+  /** The Android notification channel it goes to. */
+  channel?: string
 }
 
 export interface Notifications {
@@ -238,9 +246,19 @@ export interface PickedVideo extends PickedFile {
   height: number
 }
 
+/** What the file picker answered: the files (none when the user backed out), or why it did not open. */
+export type FilePickResult =
+  | { status: 'picked'; files: PickedFile[] }
+  /** This build carries no file picker. */
+  | { status: 'missing' }
+  /** The system does not let the app read files (the picker's code 1001). */
+  | { status: 'refused' }
+
 /** The system pickers; each resolves with nothing picked when the user backs out. */
 export interface Pickers {
   chooseImages(options: { count: number }): Promise<PickedFile[]>
   chooseVideo(): Promise<PickedVideo | null>
-  chooseFiles(): Promise<PickedFile[]>
+  chooseFiles(): Promise<FilePickResult>
+  /** The screen where the user lets the app read files. */
+  openFileSettings(): Promise<void>
 }

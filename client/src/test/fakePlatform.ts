@@ -114,6 +114,7 @@ export function fixedSystem(overrides: Partial<SystemInfo> = {}): SystemInfoSour
     screenWidth: 390,
     screenHeight: 844,
     appVersion: '1.0.0',
+    appVersionCode: 100,
     ...overrides,
   }
   return { info, load: () => Promise.resolve(info) }

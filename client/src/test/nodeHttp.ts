@@ -47,5 +47,6 @@ export function nodeHttp(): Http {
     request: send,
     upload: () => Promise.reject(new Error('uploads are not served in this test')),
     download: () => Promise.reject(new Error('downloads are not served in this test')),
+    downloadFile: () => Promise.reject(new Error('downloads are not served in this test')),
   }
 }

@@ -205,7 +205,13 @@ describe('im-input', () => {
   describe('tool panel', () => {
     function pickers(overrides: Partial<Pickers>): void {
       installPlatform({
-        pickers: { chooseImages: async () => [], chooseVideo: async () => null, chooseFiles: async () => [], ...overrides },
+        pickers: {
+          chooseImages: async () => [],
+          chooseVideo: async () => null,
+          chooseFiles: async () => ({ status: 'picked', files: [] }),
+          openFileSettings: async () => undefined,
+          ...overrides,
+        },
       })
     }
 
