@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform'
 import type { KeepAliveService } from '@/platform/keepAlive'
 import { useLoginStore } from '@/store/login'
 import { fakeAndroid, type FakeAndroidOptions } from '@/test/fakeAndroid'
-import { createKeepAlive } from './keepAlive'
+import { createKeepAlive, keepAliveAllowed, recordBackgroundDefault } from './keepAlive'
 import { createMessageChannel, openChannelSettings, openNotificationSettings, probeNotificationState } from './notificationState'
 import { askPrivacyConsent } from './privacyConsent'
 import { checkSystemAuth } from './systemAuth'
@@ -184,6 +184,26 @@ describe('the keep-alive service', () => {
     const fake = onAndroid({})
     await createKeepAlive(() => Promise.reject(new Error('missing'))).openNotifyShortcut()
     expect(fake.opened.map((intent) => intent.action)).toEqual(['android.settings.APP_NOTIFICATION_SETTINGS'])
+  })
+})
+
+describe('running in the background', () => {
+  it.each([
+    ['Android allows it at the first start', 'android', {}, 1, true],
+    ['Android keeps a stored refusal', 'android', { bg_enable: 0 }, 0, false],
+    ['an iPhone stores nothing', 'ios', {}, '', false],
+    ['the web stores nothing', 'web', {}, '', false],
+  ])('%s', (_case, platformName, stored, bgEnable, allowed) => {
+    const phone = installFakePhone({ system: { platform: platformName }, stored: { privacy_agreed: 1, ...stored } })
+    recordBackgroundDefault()
+    expect(phone.storage.get('bg_enable')).toBe(bgEnable)
+    expect(keepAliveAllowed()).toBe(allowed)
+  })
+
+  it('without the privacy consent the service stays off', () => {
+    installFakePhone({ system: { platform: 'android' } })
+    recordBackgroundDefault()
+    expect(keepAliveAllowed()).toBe(false)
   })
 })
 

@@ -31,6 +31,15 @@ export function keepStart(keep: KeepAliveService): void {
   quietly(() => keep.acquireWifiLock())
 }
 
+/**
+ * The Android shell carries the keep-alive service, so running in the background is allowed
+ * there unless `bg_enable` already says otherwise; elsewhere nothing is stored.
+ */
+export function recordBackgroundDefault(): void {
+  if (platform.system.info.platform !== 'android') return
+  if (platform.storage.get(storageKeys.bgEnable) === '') platform.storage.set(storageKeys.bgEnable, 1)
+}
+
 /** Only when the user agreed to the privacy terms and allowed running in the background. */
 export function keepAliveAllowed(): boolean {
   return Boolean(platform.storage.get(storageKeys.privacyAgreed)) && Boolean(platform.storage.get(storageKeys.bgEnable))

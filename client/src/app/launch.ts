@@ -8,7 +8,7 @@ import { setLocale } from '@/lang'
 import { platform } from '@/platform'
 import { readStoredRecord, useLoginStore } from '@/store/login'
 import { applySystemInfo } from './globals'
-import { keepAlive, keepAliveAllowed } from './keepAlive'
+import { keepAlive, keepAliveAllowed, recordBackgroundDefault } from './keepAlive'
 import { createMessageChannel } from './notificationState'
 import { askPrivacyConsent } from './privacyConsent'
 import { routeTappedNotification } from './notifications'
@@ -37,6 +37,7 @@ export async function launch(): Promise<void> {
   platform.storage.set(storageKeys.batteryPromptDismiss, 1)
   store.systemBattery = true
   void createMessageChannel(platform.android).catch(() => undefined)
+  recordBackgroundDefault()
   if (keepAliveAllowed()) void keepAlive.initKeepAlive()
   const systemInfo = platform.system.load()
   platform.notifications.onTap(routeTappedNotification)

@@ -138,6 +138,7 @@ const stubPage = (name: string): Component => defineComponent({ name, render: ()
 export const testRoutes: RouteDefinition[] = [
   { route: 'pages/index/index', title: '首页', tab: true, load: async () => ({ default: stubPage('home') }) },
   { route: 'pages/message/chat', title: '聊天', load: async () => ({ default: stubPage('chat') }) },
+  { route: 'pages/index/scan', title: '扫描', load: async () => ({ default: stubPage('scan') }) },
   { route: 'pages/login/index', title: '登录', load: () => import('@/pages/login/index.vue') },
   { route: 'pages/login/register', title: '注册', load: () => import('@/pages/login/register.vue') },
   { route: 'pages/UserAgreement/UserAgreement', title: '用户协议', load: async () => ({ default: stubPage('agreement') }) },

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakePhone, type FakePhone } from '@/app/testing'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { installFakePhone, pageStack, startPages, type FakePhone } from '@/app/testing'
 import { apiUrl } from '@/config/server'
-import { routeQrText } from './qrRouting'
+import { installPlatform } from '@/platform'
+import { routeQrText, scanQr } from './qrRouting'
 
 let phone: FakePhone
 
@@ -35,5 +37,27 @@ describe('routeQrText', () => {
     expect(phone.http.requests.map((request) => request.url)).toEqual([`${apiUrl}/qr/g1.2.abc.SIG`])
     expect(phone.http.sentTo('/qr/g1.2.abc.SIG')).toMatchObject([{ realToken: 'g1.2.abc.SIG' }])
     expect(phone.feedback.modals).toEqual([])
+  })
+})
+
+describe('scanQr', () => {
+  let pages: VueWrapper | undefined
+  afterEach(() => pages?.unmount())
+
+  it.each([
+    ['no scanner of its own: the in-page scan page', { available: false, scan: async () => 'never read' }, ['pages/index/index', 'pages/index/scan'], []],
+    ['a scanner that fails: the in-page scan page', { available: true, scan: () => Promise.reject(new Error('module missing')) }, ['pages/index/index', 'pages/index/scan'], []],
+    ['backing out of the scanner: nothing', { available: true, scan: async () => null }, ['pages/index/index'], []],
+    ['a read text goes to the routing', { available: true, scan: async () => 'hello' }, ['pages/index/index'], ['已识别内容']],
+  ])('%s', async (_case, codeScanner, stack, modals) => {
+    pages = await startPages(phone.pinia)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    installPlatform({ codeScanner, permissions: { state: async () => 'prompt', requestMedia: async () => [] } })
+    await scanQr()
+    warn.mockRestore()
+    expect(pageStack()).toEqual(stack)
+    expect(phone.feedback.modals.map((modal) => modal.title)).toEqual(modals)
+    // The scanner's camera explanation is shown while it reads, and only then.
+    expect(phone.feedback.notices).toEqual(codeScanner.available ? ['为了识别二维码信息, 我们需要申请您设备的相机权限', ''] : [])
   })
 })

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Quill from 'quill'
 import type { ConversationEntry, GroupMember, MessageRecord } from '@nuvexa/protocol'
 import { installFakePhone, type FakePhone } from '@/app/testing'
-import { installPlatform, type Pickers } from '@/platform'
+import { installPlatform, type FilePickResult, type Pickers } from '@/platform'
 import { useMessageStore } from '@/store/message'
 import ImInput from './im-input.vue'
 
@@ -235,6 +235,23 @@ describe('im-input', () => {
       }
       expect(phone.feedback.toasts).toEqual([{ title: '视频长度不能超过60秒', icon: 'error' }])
       expect(sent().map((message) => message.extends)).toEqual([{ duration: 60, width: 4, height: 3, fixMode: 1, poster: '' }])
+    })
+
+    it.each([
+      ['files it picked are sent', { status: 'picked', files: [{ file: new Blob(), path: 'blob:r', name: 'report.pdf', size: 3 }] }, ['file'], [], []],
+      ['a missing picker says so', { status: 'missing' }, [], ['文件选择插件未加载，请使用自定义基座或打包后运行'], []],
+      ['a refusal offers the permission settings', { status: 'refused' }, [], [], ['需要文件访问权限']],
+    ] as const)('the file entry: %s', async (_case, answer, types, toasts, modals) => {
+      compose(friend)
+      const openFileSettings = vi.fn(async () => undefined)
+      pickers({ chooseFiles: async () => structuredClone(answer) as FilePickResult, openFileSettings })
+      await wrapper.find('[aria-label="+"]').trigger('click')
+      await wrapper.findAll('.tool-panel__item')[2].trigger('click')
+      await flushPromises()
+      expect(sent().map((message) => message.type)).toEqual(types)
+      expect(phone.feedback.toasts.map((toast) => toast.title)).toEqual(toasts)
+      expect(phone.feedback.modals).toMatchObject(modals.map((title) => ({ title, content: '发送文件需要文件访问权限，请前往授权', confirmText: '去授权' })))
+      expect(openFileSettings).toHaveBeenCalledTimes(modals.length)
     })
 
     it.each([
