@@ -1,7 +1,7 @@
 // Calls between two phones with Chromium's synthetic camera and microphone: answered and
-// hung up, left by the back button, declined, cancelled, busy, to somebody offline, opened
-// without a peer, and unanswered until the countdown ends it. Each test uses demo accounts
-// of its own, so their calls never meet.
+// hung up, left by the back button, declined, cancelled, busy, to somebody offline, with a
+// view that never loads, opened without a peer, and unanswered until the countdown ends it.
+// Each test uses demo accounts of its own, so their calls never meet.
 import { randomUUID } from 'node:crypto'
 import { chromium, type Browser, type BrowserContext, type FrameLocator, type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
@@ -130,6 +130,19 @@ test.describe('calls', () => {
     await callFromChat(alice, nobody.userInfo.user_id, '语音通话')
     await expect(toast(alice.page, '对方不在线')).toBeVisible()
     await expect(alice.page).not.toHaveURL(callPage)
+  })
+
+  test('a call view that never says it is ready counts as failed, and nothing reaches the peer', async ({ baseURL, api }) => {
+    const alice = await openPhone(baseURL!, api, 3)
+    const bob = await signIn(api, 4)
+    const sent: string[] = []
+    // A missing page still fires the frame's load event; only the view's own word counts.
+    await alice.page.route('**/hybrid/html/index.html*', (route) => route.fulfill({ status: 404, contentType: 'text/html', body: '<p>Not Found</p>' }))
+    alice.page.on('request', (request) => void (request.url().endsWith(sendToMsgPath) && sent.push(request.url())))
+    await callFromChat(alice, bob.userInfo.user_id, '语音通话')
+    await expect(toast(alice.page, '通话页面加载失败')).toBeVisible({ timeout: 10_000 })
+    await expect(alice.page).not.toHaveURL(callPage)
+    expect(sent).toEqual([])
   })
 
   test('a call page opened without its peer says so and goes back', async ({ baseURL, api }) => {
