@@ -112,6 +112,8 @@ export function useCallPage(frame: Ref<HTMLIFrameElement | null>) {
   })
 
   onUnload(() => {
+    // A permission answer arriving after the page has gone starts nothing.
+    closed = true
     clearTimeout(callingTimer)
     host?.close()
     if (!ownListener) return
