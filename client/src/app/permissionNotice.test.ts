@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
-import type { PermissionAnswer } from '@/platform/permissions'
+import type { Pickers } from '@/platform'
+import type { PermissionAnswer, PermissionKind } from '@/platform/permissions'
 import { explained, explainPermission } from './permissionNotice'
 import { installFakePhone, type FakePhone } from './testing'
 
@@ -31,12 +32,18 @@ describe('the permission explanation', () => {
   })
 
   it.each([
-    ['a picture while the photos are still to be asked', 'picture', { photos: 'prompt' }, '为了修改个人头像和发布信息图片视频等, 我们需要申请您设备的相机和存储权限'],
-    ['a poster while the photos are still to be asked', 'album', { photos: 'prompt' }, '为了保存推广海报到手机相册, 我们需要申请您设备的存储权限'],
-    ['a video call while only the camera is still to be asked', 'videoCall', { camera: 'prompt', microphone: 'granted' }, '为了进行视频通话, 我们需要申请您设备的麦克风和相机权限'],
-    ['a voice call with the microphone granted', 'voiceCall', { camera: 'prompt', microphone: 'granted' }, null],
-  ] as const)('runs %s with its explanation on screen, and takes it away even when the operation fails', async (_case, operation, states, text) => {
-    installPlatform({ permissions: { state: async (kind) => (states as Record<string, PermissionAnswer>)[kind] ?? 'unknown', requestMedia: async () => [] } })
+    ['a picture with a picker that may take one', 'picture', { imagePermissions: ['camera'] }, { camera: 'prompt' }, '为了修改个人头像和发布信息图片视频等, 我们需要申请您设备的相机和存储权限'],
+    ['a picture with a picker that asks nothing', 'picture', { imagePermissions: [] }, { camera: 'prompt' }, null],
+    ['a poster with an album that asks', 'album', { albumPermissions: ['photos'] }, { photos: 'prompt' }, '为了保存推广海报到手机相册, 我们需要申请您设备的存储权限'],
+    ['a video call while only the camera is still to be asked', 'videoCall', {}, { camera: 'prompt', microphone: 'granted' }, '为了进行视频通话, 我们需要申请您设备的麦克风和相机权限'],
+    ['a voice call with the microphone granted', 'voiceCall', {}, { camera: 'prompt', microphone: 'granted' }, null],
+  ] as const)('runs %s with its explanation on screen, and takes it away even when the operation fails', async (_case, operation, facilities, states, text) => {
+    const { imagePermissions = [], albumPermissions = [] } = facilities as { imagePermissions?: PermissionKind[]; albumPermissions?: PermissionKind[] }
+    installPlatform({
+      permissions: { state: async (kind) => (states as Record<string, PermissionAnswer>)[kind] ?? 'unknown', requestMedia: async () => [] },
+      pickers: { imagePermissions } as unknown as Pickers,
+      album: { permissions: albumPermissions, saveImage: async () => undefined },
+    })
     const seen: string[][] = []
     await expect(
       explained(operation, async () => {

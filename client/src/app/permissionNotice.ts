@@ -18,25 +18,28 @@ export const permissionExplanations = {
 
 export type PermissionOperation = keyof typeof permissionExplanations
 
-/** The operations whose permission the platform can tell about beforehand. */
-const asks: Partial<Record<PermissionOperation, PermissionKind[]>> = {
-  picture: ['camera', 'photos'],
-  video: ['camera', 'photos'],
-  album: ['photos'],
-  location: ['geolocation'],
-  continuousLocation: ['geolocation'],
-  recording: ['microphone'],
-  scan: ['camera'],
-  voiceCall: ['microphone'],
-  videoCall: ['microphone', 'camera'],
+/**
+ * What each operation may ask for. Pictures and saving ask what their facility says (a
+ * browser's file input asks nothing); a picked video asks nothing anywhere.
+ */
+const asks: Partial<Record<PermissionOperation, () => readonly PermissionKind[]>> = {
+  picture: () => platform.pickers.imagePermissions,
+  album: () => platform.album.permissions,
+  location: () => ['geolocation'],
+  continuousLocation: () => ['geolocation'],
+  recording: () => ['microphone'],
+  scan: () => ['camera'],
+  voiceCall: () => ['microphone'],
+  videoCall: () => ['microphone', 'camera'],
 }
+
 
 /**
  * Shows the operation's explanation when its permission is still to be asked; resolves
  * with the function that takes it away again (call it once the operation has its answer).
  */
-export async function explainPermission(operation: PermissionOperation): Promise<() => void> {
-  const answers = await Promise.all((asks[operation] ?? []).map((kind) => platform.permissions.state(kind)))
+export async function explainPermission(operation: PermissionOperation, kinds = asks[operation]?.() ?? []): Promise<() => void> {
+  const answers = await Promise.all(kinds.map((kind) => platform.permissions.state(kind)))
   if (!answers.includes('prompt')) return () => undefined
   platform.feedback.showNotice(permissionExplanations[operation])
   let shown = true
@@ -46,9 +49,12 @@ export async function explainPermission(operation: PermissionOperation): Promise
   }
 }
 
-/** Runs the operation with its explanation on screen while its permission is still to be asked. */
-export async function explained<T>(operation: PermissionOperation, run: () => Promise<T>): Promise<T> {
-  const hide = await explainPermission(operation)
+/**
+ * Runs the operation with its explanation on screen while its permission is still to be
+ * asked; `kinds` names what it asks for where that is not the operation's usual.
+ */
+export async function explained<T>(operation: PermissionOperation, run: () => Promise<T>, kinds?: readonly PermissionKind[]): Promise<T> {
+  const hide = await explainPermission(operation, kinds)
   try {
     return await run()
   } finally {

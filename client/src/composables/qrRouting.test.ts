@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { installFakePhone, pageStack, startPages, type FakePhone } from '@/app/testing'
 import { apiUrl } from '@/config/server'
 import { installPlatform } from '@/platform'
+import type { CodeScanner } from '@/platform/camera'
 import { routeQrText, scanQr } from './qrRouting'
 
 let phone: FakePhone
@@ -45,11 +46,12 @@ describe('scanQr', () => {
   afterEach(() => pages?.unmount())
 
   it.each([
-    ['no scanner of its own: the in-page scan page', { available: false, scan: async () => 'never read' }, ['pages/index/index', 'pages/index/scan'], []],
-    ['a scanner that fails: the in-page scan page', { available: true, scan: () => Promise.reject(new Error('module missing')) }, ['pages/index/index', 'pages/index/scan'], []],
-    ['backing out of the scanner: nothing', { available: true, scan: async () => null }, ['pages/index/index'], []],
-    ['a read text goes to the routing', { available: true, scan: async () => 'hello' }, ['pages/index/index'], ['已识别内容']],
-  ])('%s', async (_case, codeScanner, stack, modals) => {
+    ['no scanner of its own: the in-page scan page', { available: false, permissions: [], scan: async () => 'never read' }, ['pages/index/index', 'pages/index/scan'], []],
+    ['a scanner that fails: the in-page scan page', { available: true, permissions: ['camera'], scan: () => Promise.reject(new Error('module missing')) }, ['pages/index/index', 'pages/index/scan'], []],
+    ['backing out of the scanner: nothing', { available: true, permissions: ['camera'], scan: async () => null }, ['pages/index/index'], []],
+    ['a read text goes to the routing', { available: true, permissions: ['camera'], scan: async () => 'hello' }, ['pages/index/index'], ['已识别内容']],
+    ['a scanner that asks for nothing explains nothing', { available: true, permissions: [], scan: async () => null }, ['pages/index/index'], []],
+  ] as [string, CodeScanner, string[], string[]][])('%s', async (_case, codeScanner, stack, modals) => {
     pages = await startPages(phone.pinia)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     installPlatform({ codeScanner, permissions: { state: async () => 'prompt', requestMedia: async () => [] } })
@@ -58,6 +60,6 @@ describe('scanQr', () => {
     expect(pageStack()).toEqual(stack)
     expect(phone.feedback.modals.map((modal) => modal.title)).toEqual(modals)
     // The scanner's camera explanation is shown while it reads, and only then.
-    expect(phone.feedback.notices).toEqual(codeScanner.available ? ['为了识别二维码信息, 我们需要申请您设备的相机权限', ''] : [])
+    expect(phone.feedback.notices).toEqual(codeScanner.available && codeScanner.permissions.length ? ['为了识别二维码信息, 我们需要申请您设备的相机权限', ''] : [])
   })
 })

@@ -39,7 +39,7 @@ export async function scanQr(): Promise<void> {
   if (!platform.codeScanner.available) return navigateTo(scanPage)
   let text: string | null
   try {
-    text = await explained('scan', () => platform.codeScanner.scan())
+    text = await explained('scan', () => platform.codeScanner.scan(), platform.codeScanner.permissions)
   } catch (error) {
     console.warn('code scanner:', error)
     return navigateTo(scanPage)

@@ -34,6 +34,7 @@ beforeEach(() => {
     pickers: {
       chooseImages: () => Promise.resolve(picked),
       chooseVideo: () => Promise.resolve(null),
+      imagePermissions: [],
       chooseFiles: () => Promise.resolve({ status: 'picked', files: [] }),
       openFileSettings: () => Promise.resolve(),
     },

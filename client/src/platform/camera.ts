@@ -1,6 +1,8 @@
 // The in-page camera (the back camera as a stream, with its torch) and the phone's own
 // code scanner. The browser has no code scanner of its own: pages fall back to reading
 // the camera themselves.
+import type { PermissionKind } from './permissions'
+
 export interface CameraStream {
   readonly stream: MediaStream
   /** Whether the track offers a torch; some devices tell only a while after opening. */
@@ -18,6 +20,8 @@ export interface Camera {
 
 export interface CodeScanner {
   readonly available: boolean
+  /** What scanning may ask the user for; none where it asks nothing. */
+  readonly permissions: readonly PermissionKind[]
   /** The text read, or null when the user backed out. */
   scan(): Promise<string | null>
 }
@@ -52,5 +56,6 @@ export function createBrowserCamera(): Camera {
 
 export const noCodeScanner: CodeScanner = {
   available: false,
+  permissions: [],
   scan: () => Promise.resolve(null),
 }

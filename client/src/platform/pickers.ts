@@ -40,6 +40,8 @@ function measureVideo(file: PickedFile): Promise<PickedVideo> {
 
 export function createBrowserPickers(): Pickers {
   return {
+    // A file input asks for nothing.
+    imagePermissions: [],
     async chooseImages({ count }) {
       const files = await pickFiles('image/*', count > 1)
       return files.slice(0, count).map(picked)

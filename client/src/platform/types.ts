@@ -2,6 +2,8 @@
 // where the browser cannot do it, a Capacitor one chosen at start. Tests swap
 // implementations through these interfaces, never by patching modules.
 
+import type { PermissionKind } from './permissions'
+
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue }
 
 /** Synchronous key-value store; reading an absent key yields ''. */
@@ -256,6 +258,8 @@ export type FilePickResult =
 
 /** The system pickers; each resolves with nothing picked when the user backs out. */
 export interface Pickers {
+  /** What the picture picker may ask the user for; none where it asks nothing. */
+  readonly imagePermissions: readonly PermissionKind[]
   chooseImages(options: { count: number }): Promise<PickedFile[]>
   chooseVideo(): Promise<PickedVideo | null>
   chooseFiles(): Promise<FilePickResult>

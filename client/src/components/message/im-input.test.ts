@@ -206,6 +206,7 @@ describe('im-input', () => {
     function pickers(overrides: Partial<Pickers>): void {
       installPlatform({
         pickers: {
+          imagePermissions: [],
           chooseImages: async () => [],
           chooseVideo: async () => null,
           chooseFiles: async () => ({ status: 'picked', files: [] }),

@@ -28,6 +28,8 @@ export function createPhoneAlbum(media: MediaBridge, { platform, albumName, read
   }
 
   return {
+    // iOS asks to add to the photos; Android saves into the app's own album without asking.
+    permissions: platform === 'ios' ? ['photos'] : [],
     async saveImage(path, fileName) {
       const picture = await readAsDataUrl(path)
       // iOS saves into the camera roll, asking only to add pictures.

@@ -16,6 +16,8 @@ export function createPhoneCodeScanner(bridge: BarcodeScannerBridge, platform: s
 
   return {
     available: true,
+    // Google's scanner reads the camera itself, without the app's permission; iOS's asks.
+    permissions: platform === 'android' ? [] : ['camera'],
     async scan() {
       if (!(await moduleReady())) throw new Error('the code scanner is still being installed')
       try {

@@ -5,26 +5,64 @@ import type { Http, Pickers } from '../types'
 import { createPhoneAlbum, type MediaBridge } from './album'
 import { cacheName, createPhoneHttp, type DownloadBridge } from './http'
 import { createAndroidInstaller, type InstallerPlugins } from './installer'
-import { createPhonePickers, type FilePickerBridge } from './pickers'
+import { createPhonePickers, type CameraBridge, type FilePickerBridge } from './pickers'
 
 afterEach(() => void vi.restoreAllMocks())
 
 const browserPickers: Pickers = {
+  imagePermissions: [],
   chooseImages: async () => [],
   chooseVideo: async () => null,
   chooseFiles: () => Promise.reject(new Error('the browser picker is not used for files')),
   openFileSettings: () => Promise.reject(new Error('not used')),
 }
 
-function pickersWith(pickFiles: FilePickerBridge['pickFiles'] | null) {
+function pickersWith(pickFiles: FilePickerBridge['pickFiles'] | null, camera: Partial<CameraBridge> = {}, sheetChoice = -1) {
   const openAppSettings = vi.fn(async () => undefined)
+  const showActionSheet = vi.fn(async () => sheetChoice)
   const pickers = createPhonePickers(browserPickers, {
+    camera: camera as CameraBridge,
+    showActionSheet,
     filePicker: pickFiles && { pickFiles },
-    openFile: async (nativePath) => ({ file: new Blob(['%PDF']), path: 'https://localhost/_capacitor_content_/' + nativePath.slice('content://'.length) }),
+    webAddress: (nativePath) => 'https://localhost/_capacitor_content_/' + nativePath.slice('content://'.length),
+    read: async (address) => new Blob([address]),
     openAppSettings,
   })
-  return { pickers, openAppSettings }
+  return { pickers, openAppSettings, showActionSheet }
 }
+
+describe('the phone’s picture picker', () => {
+  const photo = (name: string) => ({ webPath: `https://localhost/_capacitor_file_/${name}`, format: 'jpeg', saved: false })
+
+  it('for one picture lets the camera plugin offer the camera or the album, compressed', async () => {
+    const getPhoto = vi.fn(async () => photo('a.jpeg'))
+    const { pickers, showActionSheet } = pickersWith(null, { getPhoto })
+    const [picked, ...more] = await pickers.chooseImages({ count: 1 })
+    expect(more).toEqual([])
+    expect(picked).toMatchObject({ path: 'https://localhost/_capacitor_file_/a.jpeg', name: expect.stringMatching(/\.jpeg$/) })
+    expect(getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PROMPT', quality: 80, resultType: 'uri' }))
+    expect(showActionSheet).not.toHaveBeenCalled()
+    expect(pickers.imagePermissions).toEqual(['camera'])
+  })
+
+  it.each([
+    ['the camera takes one', 0, 1],
+    ['the album gives up to the count', 1, 2],
+    ['dismissing the sheet picks nothing', -1, 0],
+  ])('for several pictures, %s', async (_case, choice, picked) => {
+    const getPhoto = vi.fn(async () => photo('c.jpeg'))
+    const pickImages = vi.fn(async () => ({ photos: [photo('1.jpeg'), photo('2.jpeg'), photo('3.jpeg')] }))
+    const { pickers, showActionSheet } = pickersWith(null, { getPhoto, pickImages }, choice)
+    expect(await pickers.chooseImages({ count: 2 })).toHaveLength(picked)
+    expect(showActionSheet).toHaveBeenCalledWith({ itemList: ['拍照', '从相册选择'] })
+    if (choice === 1) expect(pickImages).toHaveBeenCalledWith(expect.objectContaining({ limit: 2, quality: 80 }))
+  })
+
+  it('backing out of the camera picks nothing', async () => {
+    const { pickers } = pickersWith(null, { getPhoto: () => Promise.reject(new Error('User cancelled photos app')) })
+    expect(await pickers.chooseImages({ count: 1 })).toEqual([])
+  })
+})
 
 describe('the phone’s file picker', () => {
   it('answers with the picked files, readable and shown through the web view', async () => {

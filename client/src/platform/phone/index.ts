@@ -30,8 +30,10 @@ import { createPhonePickers } from './pickers'
 import { loadPreferencesTextStore } from './preferencesStore'
 import { createPhoneSecretStore } from './secureStore'
 
+const read = async (address: string) => (await fetch(address)).blob()
+
 async function readAsDataUrl(path: string): Promise<string> {
-  const picture = await (await fetch(path)).blob()
+  const picture = await read(path)
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
     reader.onload = () => resolve(String(reader.result))
@@ -40,10 +42,6 @@ async function readAsDataUrl(path: string): Promise<string> {
   })
 }
 
-async function openFile(nativePath: string): Promise<{ file: Blob; path: string }> {
-  const path = Capacitor.convertFileSrc(nativePath)
-  return { file: await (await fetch(path)).blob(), path }
-}
 
 const openAppSettings = async () => {
   await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })
@@ -69,8 +67,11 @@ export async function installPhonePlatform(): Promise<void> {
     permissions: createPhonePermissions(Camera),
     codeScanner: createPhoneCodeScanner(BarcodeScanner, os),
     pickers: createPhonePickers(platform.pickers, {
+      camera: Camera,
+      showActionSheet: (options) => platform.feedback.showActionSheet(options),
       filePicker: Capacitor.isPluginAvailable('FilePicker') ? FilePicker : null,
-      openFile,
+      webAddress: (nativePath) => Capacitor.convertFileSrc(nativePath),
+      read,
       openAppSettings,
     }),
     album: createPhoneAlbum(Media, { platform: os, albumName: 'Nuvexa', readAsDataUrl }),

@@ -1,16 +1,25 @@
-// The pickers of the phone shells: pictures and videos through the web view's own file
-// chooser, files through the native file picker plugin.
-import type { FilePickResult, PickedFile, Pickers } from '../types'
+// The pickers of the phone shells: pictures from the camera or the album through the
+// camera plugin, compressed; videos through the web view's own file chooser; files through
+// the native file picker plugin.
+import { CameraResultType, CameraSource, type CameraPlugin, type ImageOptions } from '@capacitor/camera'
+import type { ActionSheetOptions, FilePickResult, PickedFile, Pickers } from '../types'
 
 /** The part of `@capawesome/capacitor-file-picker` used here. */
 export interface FilePickerBridge {
   pickFiles(options: { limit: number; readData: boolean }): Promise<{ files: { name: string; path?: string; size: number; mimeType: string }[] }>
 }
 
+export type CameraBridge = Pick<CameraPlugin, 'getPhoto' | 'pickImages'>
+
 export interface PhonePickerOptions {
+  camera: CameraBridge
+  /** The platform's action sheet, for camera or album when several pictures may be picked. */
+  showActionSheet(options: ActionSheetOptions): Promise<number>
   filePicker: FilePickerBridge | null
-  /** The picked file's bytes and the address the web view shows it from (Capacitor's `convertFileSrc`). */
-  openFile(nativePath: string): Promise<{ file: Blob; path: string }>
+  /** The address the web view shows a file of the phone from (Capacitor's `convertFileSrc`). */
+  webAddress(nativePath: string): string
+  /** The bytes behind such an address. */
+  read(address: string): Promise<Blob>
   /** The app's own settings screen, where its storage permission is switched. */
   openAppSettings(): Promise<void>
 }
@@ -19,9 +28,48 @@ function messageOf(error: unknown): string {
   return String((error as { message?: unknown })?.message ?? error)
 }
 
-export function createPhonePickers(browser: Pickers, { filePicker, openFile, openAppSettings }: PhonePickerOptions): Pickers {
+/** Pictures are sent compressed, as a phone's own share sheet would. */
+const pictureQuality = 80
+const single: Omit<ImageOptions, 'source'> = {
+  quality: pictureQuality,
+  resultType: CameraResultType.Uri,
+  correctOrientation: true,
+  promptLabelHeader: '选择图片',
+  promptLabelCancel: '取消',
+  promptLabelPhoto: '从相册选择',
+  promptLabelPicture: '拍照',
+}
+
+export function createPhonePickers(browser: Pickers, { camera, showActionSheet, filePicker, webAddress, read, openAppSettings }: PhonePickerOptions): Pickers {
+  async function picture(webPath: string | undefined, format: string, index: number): Promise<PickedFile[]> {
+    if (!webPath) return []
+    const file = await read(webPath)
+    return [{ file, path: webPath, name: `IMG_${Date.now()}_${index}.${format}`, size: file.size }]
+  }
+
   return {
-    chooseImages: browser.chooseImages,
+    // Taking a picture asks for the camera; the system's photo pickers ask for nothing.
+    imagePermissions: ['camera'],
+    async chooseImages({ count }) {
+      try {
+        if (count <= 1) {
+          const photo = await camera.getPhoto({ ...single, source: CameraSource.Prompt })
+          return await picture(photo.webPath, photo.format, 0)
+        }
+        const choice = await showActionSheet({ itemList: ['拍照', '从相册选择'] })
+        if (choice === 0) {
+          const photo = await camera.getPhoto({ ...single, source: CameraSource.Camera })
+          return await picture(photo.webPath, photo.format, 0)
+        }
+        if (choice !== 1) return []
+        const { photos } = await camera.pickImages({ quality: pictureQuality, limit: count, correctOrientation: true })
+        return (await Promise.all(photos.slice(0, count).map((photo, index) => picture(photo.webPath, photo.format, index)))).flat()
+      } catch (error) {
+        // Backing out of the camera or the album is no failure.
+        if (!/cancel/i.test(messageOf(error))) console.warn('picture picker:', error)
+        return []
+      }
+    },
     chooseVideo: browser.chooseVideo,
     async chooseFiles(): Promise<FilePickResult> {
       if (!filePicker) return { status: 'missing' }
@@ -38,7 +86,8 @@ export function createPhonePickers(browser: Pickers, { filePicker, openFile, ope
       const files: PickedFile[] = []
       for (const picked of answer.files) {
         if (!picked.path) continue
-        files.push({ ...(await openFile(picked.path)), name: picked.name, size: picked.size })
+        const path = webAddress(picked.path)
+        files.push({ file: await read(path), path, name: picked.name, size: picked.size })
       }
       return { status: 'picked', files }
     },
