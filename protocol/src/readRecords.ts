@@ -5,7 +5,7 @@
 import type { GlobalConfig } from './config'
 import type { ConversationEntry, GroupMember, GroupSettings, MessageReader, MessageRecord, MessageSender } from './records'
 import type { LoginReplyData, SessionUser } from './user'
-import { isHeaderValue, isRecord, readId, readList, readScalar, readShape, readText, type RecordShape, type WireRecord } from './wireValues'
+import { isHeaderValue, isRecord, readId, readList, readShape, readText, type RecordShape, type WireRecord } from './wireValues'
 
 const groupSettingsShape: RecordShape = { scalar: ['manage', 'invite', 'history', 'profile', 'nospeak'] }
 
