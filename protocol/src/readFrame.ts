@@ -113,6 +113,9 @@ const frameReaders: { [T in ServerFrameType]: FrameReader<T> } = {
   clearMessage: withData('clearMessage', { id: ['group_id'] }, ['group_id']),
 }
 
+/** Every frame type the app handles. */
+export const serverFrameTypes = Object.keys(frameReaders) as ServerFrameType[]
+
 export function isServerFrameType(type: string): type is ServerFrameType {
   return Object.hasOwn(frameReaders, type)
 }

@@ -73,6 +73,12 @@ function sendable(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).filter(([, value]) => isHeaderValue(value)))
 }
 
+/** The connection id, while one is kept: without one the header is left out rather than sent empty. */
+function connectionHeader(): Record<string, string> {
+  const clientId = storedText(storageKeys.clientId)
+  return clientId === '' ? {} : { clientId }
+}
+
 function deviceFields(withVendor: boolean): Record<string, string> {
   const info = platform.system.info
   const fields: Record<string, string> = {
@@ -149,7 +155,7 @@ async function send<T>(method: 'GET' | 'POST', path: string, fields: Fields): Pr
         ? {
             'Content-Type': 'application/json',
             Authorization: storedText(storageKeys.authToken),
-            clientId: storedText(storageKeys.clientId),
+            ...connectionHeader(),
             cid: storedText(storageKeys.cid),
             'accept-language': storedLanguage(),
           }
