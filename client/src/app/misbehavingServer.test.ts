@@ -61,7 +61,7 @@ describe('a server that misbehaves', () => {
   it('3. records whose content, last content, name and picture are numbers: the row and the bubble show them as text', async () => {
     phone = phoneWithChatOpen(5)
     phone.push({ type: 'appendContact', data: { id: 31, is_group: 0, displayName: 123, avatar: 4, lastContent: 1, lastSendTime: 9000, type: 'text' } })
-    phone.push({ type: 'simple', data: message({ id: 'n', content: 1.5, fromUser: { id: 5, user_id: 5, realname: 8, displayName: 9, avatar: 7 } }) })
+    phone.push({ type: 'simple', data: { ...message({ id: 'n' }), content: 1.5, fromUser: { id: 5, user_id: 5, realname: 8, displayName: 9, avatar: 7 } } })
     await settle()
     expect(phone.errors).toEqual([])
 
