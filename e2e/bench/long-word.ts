@@ -23,26 +23,27 @@ const texts = {
   unbroken: 'AV'.repeat(longTextLength / 2),
 }
 
-async function longestFrameWhilePushed(page: Page, socket: WebSocketRoute, people: ChatPeople, content: string): Promise<number> {
+async function longestFrameWhilePushed(page: Page, socket: WebSocketRoute, people: ChatPeople, content: string, msgId: number): Promise<number> {
   const id = randomUUID()
-  await page.evaluate(() => {
-    const probe = window as unknown as { frameGaps: number[]; stopGaps: boolean }
+  // A text, not a function: tsx names the functions it compiles with a helper the page lacks.
+  await page.evaluate(`(() => {
+    const probe = window
     probe.frameGaps = []
     probe.stopGaps = false
     let last = performance.now()
-    const tick = (time: number) => {
+    const tick = (time) => {
       probe.frameGaps.push(time - last)
       last = time
       if (!probe.stopGaps) requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
-  })
+  })()`)
   socket.send(
     JSON.stringify({
       type: 'simple',
       data: {
         id,
-        msg_id: 9_000_000 + content.length,
+        msg_id: msgId,
         type: 'text',
         content: `<p>${content}</p>`,
         extends: '',
@@ -58,15 +59,11 @@ async function longestFrameWhilePushed(page: Page, socket: WebSocketRoute, peopl
   )
   await page.locator(`[data-msg-id="${id}"] .message-text__bubble`).waitFor({ timeout: drawnTimeoutMs })
   await sleep(settleMs)
-  return page.evaluate(() => {
-    const probe = window as unknown as { frameGaps: number[]; stopGaps: boolean }
-    probe.stopGaps = true
-    return Math.max(0, ...probe.frameGaps)
-  })
+  return page.evaluate('(window.stopGaps = true, Math.max(0, ...window.frameGaps))') as Promise<number>
 }
 
 export async function measureLongWord(page: Page, socket: WebSocketRoute, people: ChatPeople): Promise<LongWordFigures> {
-  const withBlanks = await longestFrameWhilePushed(page, socket, people, texts.withBlanks)
-  const unbroken = await longestFrameWhilePushed(page, socket, people, texts.unbroken)
+  const withBlanks = await longestFrameWhilePushed(page, socket, people, texts.withBlanks, 9_000_001)
+  const unbroken = await longestFrameWhilePushed(page, socket, people, texts.unbroken, 9_000_002)
   return { withBlanks, unbroken }
 }

@@ -19,7 +19,7 @@ import {
 
 type FrameReader<T extends ServerFrameType> = (frame: WireRecord) => ServerFrameOf<T> | undefined
 
-/** A frame of this type whose `data` the shape reads, when `data` is a record holding the required ids. */
+/** A frame of this type whose `data` the shape reads, when `data` is a record holding the required fields. */
 function withData<T extends ServerFrameType>(type: T, shape: RecordShape, required: readonly string[]): FrameReader<T> {
   return (frame) => {
     if (!isRecord(frame.data)) return undefined
