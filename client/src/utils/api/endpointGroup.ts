@@ -10,9 +10,12 @@ export type EndpointGroup<G extends Record<string, EndpointEntry>> = {
   readonly [K in keyof G]: G[K]['method'] extends 'upload' ? string : Operation
 }
 
-/** The reply with its `data` read; a `data` that cannot be read at all is left out. */
+/**
+ * A successful reply with its `data` read; a `data` that cannot be read at all is left out.
+ * Refusals carry nothing that the app files.
+ */
 export function readReply<T>(reply: Reply<T>, read: ReplyReader | undefined): Reply<T> {
-  if (!read || reply.code === undefined || reply.data === undefined) return reply
+  if (!read || reply.code !== 0 || reply.data == null) return reply
   const data = read(reply.data) as T | undefined
   if (data !== undefined) return { ...reply, data }
   console.warn('reply data dropped: it cannot be read')
