@@ -2,8 +2,7 @@
 // as multipart uploads read back from their local address, with progress.
 import { replyReaders, type MessageRecord } from '@nuvexa/protocol'
 import { platform } from '@/platform'
-import { msgApi } from '@/utils/api'
-import { readReply } from '@/utils/api/endpointGroup'
+import { msgApi, readReply } from '@/utils/api'
 import type { Reply } from '@/utils/request'
 import { uploadFile } from '@/utils/upload'
 import type { SendTransport } from './useSendMessage'
