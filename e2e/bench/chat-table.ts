@@ -1,11 +1,12 @@
 // The chat figures of the report, each measured once: the long chat flung, the prepends,
 // typing against the quiet run beside it, and push-to-paint between two phones.
 import { flingMs, historyLength, measureChat, prependCount, trafficPerSecond, type ChatFigures } from './chat'
+import { longTextLength } from './long-word'
 import { measurePushToPaint, pushedMessages, type PushToPaint } from './chat-push'
 import { withChatSession } from './chat-session'
 import { median, ms, type Row } from './table'
 
-const targets = { rows: 60, nodes: 1400, frameMs: 50, slowFrameMs: 32, slowShare: 0.01, movePx: 1, keyMs: 100, keyRatio: 1.5, paintMs: 50 }
+const targets = { rows: 60, nodes: 1400, frameMs: 50, slowFrameMs: 32, slowShare: 0.01, movePx: 1, keyMs: 100, keyRatio: 1.5, paintMs: 50, longWordRatio: 1.5 }
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 const fine = (value: number) => `${value.toFixed(1)} ms`
@@ -17,7 +18,7 @@ function percentile(values: number[], share: number): number {
 }
 
 function clientTable(figures: ChatFigures): Row[] {
-  const { fling, prependMoves, quietKeys, busyKeys } = figures
+  const { fling, prependMoves, quietKeys, busyKeys, longWord } = figures
   const chat = `chat of ${figures.pagedIn.toLocaleString('en')} paged in, flung ${flingMs / 1000} s`
   const longest = Math.max(0, ...fling.frames)
   const slowShare = fling.frames.filter((frame) => frame > targets.slowFrameMs).length / Math.max(1, fling.frames.length)
@@ -26,6 +27,7 @@ function clientTable(figures: ChatFigures): Row[] {
   const quiet = percentile(quietKeys, 0.98)
   const busy = percentile(busyKeys, 0.98)
   const typing = `typing ${quietKeys.length} keys`
+  const longText = `a text of ${longTextLength.toLocaleString('en')} characters`
   return [
     { figure: `${chat}: distance scrolled`, value: `${fling.scrolled.toLocaleString('en')} px`, target: '' },
     {
@@ -70,6 +72,13 @@ function clientTable(figures: ChatFigures): Row[] {
       value: `${(busy / quiet).toFixed(2)}×`,
       target: `≤ ${targets.keyRatio}×`,
       met: busy <= targets.keyRatio * quiet,
+    },
+    { figure: `${longText} with blanks pushed into the chat: longest frame`, value: ms(longWord.withBlanks), target: '' },
+    {
+      figure: `${longText} as one unbroken word: longest frame / with blanks`,
+      value: `${ms(longWord.unbroken)}, ${(longWord.unbroken / longWord.withBlanks).toFixed(2)}×`,
+      target: `≤ ${targets.longWordRatio}×`,
+      met: longWord.unbroken <= targets.longWordRatio * longWord.withBlanks,
     },
     {
       figure: `${typing}: last pushed message shown at the bottom of the chat`,

@@ -7,6 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import type { BrowserContext, CDPSession, Page, Route, WebSocketRoute } from 'playwright-core'
 import { chatHistory, historyPage, mediaPath, trafficStream, type ChatPeople } from './chat-data'
 import { chatProbeName, chatProbeScript, type ChatProbeControls, type FlingFigures } from './chat-probe'
+import { measureLongWord, type LongWordFigures } from './long-word'
 
 const cpuSlowdown = 4
 export const historyLength = 10_000
@@ -44,6 +45,7 @@ export interface ChatFigures {
   busyKeys: number[]
   /** Whether the open chat showed the last message pushed into it, at the bottom. */
   trafficShown: boolean
+  longWord: LongWordFigures
 }
 
 /** Serves the history page by page; a page can be held back until `release`. */
@@ -282,5 +284,6 @@ export async function measureChat(context: BrowserContext, address: string, peop
   const { pagedIn, fling } = await run(measureFling)
   const prepends = await run(measurePrepends)
   const typing = await run((chat) => measureTyping(chat, people))
-  return { pagedIn, fling, ...prepends, ...typing }
+  const longWord = await run((chat) => measureLongWord(chat.page, chat.socket(), people))
+  return { pagedIn, fling, ...prepends, ...typing, longWord }
 }

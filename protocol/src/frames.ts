@@ -32,7 +32,8 @@ export interface GroupMemberChange {
 export type ServerFrame =
   | { type: 'ping' }
   | { type: 'pong'; multiport: boolean }
-  | { type: 'init'; client_id: string }
+  /** Without `client_id` when the server sent none that a request header can carry. */
+  | { type: 'init'; client_id?: string }
   | MessagePush<'simple', MessageRecord>
   | MessagePush<'group', MessageRecord>
   | MessagePush<'webrtc', CallMessage>

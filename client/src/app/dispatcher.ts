@@ -21,15 +21,23 @@ type MemberChange = ServerFrameOf<'setManager' | 'addGroupUser' | 'removeUser'>
 
 const toastMs = 2500
 
-/** Binds the new connection to the logged-in user, on the server and on the socket. */
+/**
+ * Binds the new connection to the logged-in user, on the server and on the socket. An id
+ * that no request header could carry is not kept (the one of the previous connection goes
+ * too), and without one there is nothing to bind over HTTP; the socket binding still goes out.
+ */
 async function bindConnection(frame: ServerFrameOf<'init'>): Promise<void> {
-  platform.storage.set(storageKeys.clientId, frame.client_id)
+  const clientId = frame.client_id
+  if (clientId === undefined) platform.storage.remove(storageKeys.clientId)
+  else platform.storage.set(storageKeys.clientId, clientId)
   const me = storedUser()
   if (!me) return
-  try {
-    await $api.LoginApi.bindUid({ client_id: frame.client_id, user_id: me.user_id, cid: storedText(storageKeys.cid) })
-  } catch {
-    // The socket binding below still goes out; the server checks the token there.
+  if (clientId !== undefined) {
+    try {
+      await $api.LoginApi.bindUid({ client_id: clientId, user_id: me.user_id, cid: storedText(storageKeys.cid) })
+    } catch {
+      // The socket binding below still goes out; the server checks the token there.
+    }
   }
   socketIo.send({ type: 'bindUid', user_id: me.user_id, token: storedText(storageKeys.authToken) })
 }
@@ -91,7 +99,7 @@ export const frameHandlers: FrameHandlers = {
   addGroupUser: memberChange,
   removeUser: memberChange,
   undoMessage: ({ data }) => {
-    if (data.is_last && data.toContactId != null) useMessageStore().updateContacts({ id: data.toContactId, lastContent: data.content })
+    if (data.is_last && data.toContactId != null) useMessageStore().updateContacts({ id: data.toContactId, lastContent: data.content ?? '' })
   },
   editGroupName: ({ data }) => useMessageStore().updateContacts({ id: data.id, displayName: data.displayName }),
   removeGroup: ({ data }) => useMessageStore().deleteContacts({ id: data.group_id }),

@@ -1,8 +1,9 @@
 // The one WebSocket to the server: first payload, heartbeat, every pushed frame
 // raised as `getPositonsOrder`, and reconnects within fixed limits.
-import { isFrame, type ClientFrame } from '@nuvexa/protocol'
+import type { ClientFrame } from '@nuvexa/protocol'
 import { wssUrl } from '@/config/server'
 import { platform, type NetworkState, type SocketTask } from '@/platform'
+import { readPushedText } from './pushedFrame'
 
 const reconnectEveryMs = 15000
 /** Consecutive errors after which the client stops retrying and watches the network. */
@@ -64,13 +65,8 @@ export class SocketClient {
     })
     task.onMessage((text) => {
       if (task !== this.current) return
-      let frame: unknown
-      try {
-        frame = JSON.parse(text)
-      } catch {
-        return
-      }
-      if (isFrame(frame)) platform.events.emit('getPositonsOrder', frame)
+      const frame = readPushedText(text)
+      if (frame) platform.events.emit('getPositonsOrder', frame)
     })
     // Every connection reports its errors to the same handler.
     let reportedError = false

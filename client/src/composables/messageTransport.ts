@@ -1,8 +1,8 @@
 // The chat's way to the server: JSON sends through the request layer, files
 // as multipart uploads read back from their local address, with progress.
-import type { MessageRecord } from '@nuvexa/protocol'
+import { replyReaders, type MessageRecord } from '@nuvexa/protocol'
 import { platform } from '@/platform'
-import { msgApi } from '@/utils/api'
+import { msgApi, readReply } from '@/utils/api'
 import type { Reply } from '@/utils/request'
 import { uploadFile } from '@/utils/upload'
 import type { SendTransport } from './useSendMessage'
@@ -14,11 +14,12 @@ async function upload(record: MessageRecord, picked: Blob | undefined, onProgres
   } catch (error) {
     return { status: 0, errMsg: String(error) }
   }
-  return uploadFile(msgApi.uploadUrl, file, {
+  const reply = await uploadFile(msgApi.uploadUrl, file, {
     fileName: record.fileName,
     formData: { message: JSON.stringify(record) },
     onProgress,
   })
+  return readReply(reply, replyReaders.msgApi.uploadUrl)
 }
 
 export const messageTransport: SendTransport = {

@@ -4,7 +4,7 @@
 // gets both forms together once the next frame is drawn (several changes in one
 // frame make one write, which never holds up that frame), at once when the app is
 // hidden or unloaded, and on a microtask while it is hidden, since no frames come then.
-import type { ConversationEntry, Id } from '@nuvexa/protocol'
+import { readConversationEntry, readList, type ConversationEntry, type Id } from '@nuvexa/protocol'
 import { storageKeys } from '@/config/keys'
 import type { KeyValueStore } from '@/platform'
 import { afterPaint } from '@/utils/afterPaint'
@@ -21,10 +21,6 @@ export interface ContactsArchive {
   replace(list: readonly ConversationEntry[], changed: readonly ConversationEntry[] | 'all'): void
   /** Writes a pending change now. */
   flush(): void
-}
-
-function isEntry(value: unknown): value is ConversationEntry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Later entries with the same id win, as in the walk that builds the map. */
@@ -51,11 +47,11 @@ export function createContactsArchive(storage: KeyValueStore): ContactsArchive {
   let byId = new Map<string, ConversationEntry>()
   let cancelWrite: (() => void) | undefined
 
-  /** What the previous run left; a stored list that no longer parses counts as empty. */
+  /** What the previous run left, read as the server's entries are; a stored list that no longer parses counts as empty. */
   function loaded(): readonly ConversationEntry[] {
     if (list === undefined) {
       const stored = storage.get(storageKeys.allContacts)
-      list = Array.isArray(stored) ? stored.filter(isEntry) : []
+      list = readList(stored, readConversationEntry)
       byId = indexById(list)
     }
     return list

@@ -304,9 +304,24 @@ describe('what goes out', () => {
     expect(second.headers.authorization).toBe('token-2')
   })
 
-  it('POST still goes out with nothing stored, with empty session headers', async () => {
+  it('POST still goes out with nothing stored, with empty session headers and no connection id', async () => {
     await layer.postJson('/enterprise/im/getContacts')
-    expect(received[0].headers).toMatchObject({ authorization: '', clientid: '', cid: '', 'accept-language': '' })
+    expect(received[0].headers).toMatchObject({ authorization: '', cid: '', 'accept-language': '' })
+    expect(received[0].headers).not.toHaveProperty('clientid')
+  })
+
+  it.each([
+    ['Chinese text', '测试'],
+    ['a line break', 'conn\n9'],
+  ])('POST with a stored client id of %s still reaches the server, without that header', async (_case, clientId) => {
+    storage.set('client_id', clientId)
+    storage.set('authToken', 'token-1')
+    reply({ code: 0, msg: '', data: [] })
+    const answered = await layer.postJson('/enterprise/im/getContacts')
+    expect(answered.code).toBe(0)
+    expect(received[0].headers).toMatchObject({ authorization: 'token-1', cid: '' })
+    expect(received[0].headers).not.toHaveProperty('clientid')
+    expect(toastTitles()).toEqual([])
   })
 
   it('POST adds the device fields, replacing a caller field of the same name', async () => {

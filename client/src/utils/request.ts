@@ -1,7 +1,7 @@
 // The one way to the server's JSON API. It adds the session and device fields
 // to every request and shows the server's texts itself, so callers only test
 // `code`. Every call completes with a value; nothing here throws or rejects.
-import { routePath, type ReplyEnvelope } from '@nuvexa/protocol'
+import { isHeaderValue, routePath, type ReplyEnvelope } from '@nuvexa/protocol'
 import { apiUrl } from '@/config/server'
 import { storageKeys } from '@/config/keys'
 import { translate } from '@/lang'
@@ -63,6 +63,20 @@ function storedText(key: string): string {
 function storedLanguage(): string {
   const value = platform.storage.get(storageKeys.language) as { value?: unknown } | null | undefined
   return typeof value === 'object' && value !== null && typeof value.value === 'string' ? value.value : ''
+}
+
+/**
+ * The headers a browser will send: one whose value it would refuse (a stored id with a
+ * line break, say) would fail the whole request, so it is left out instead.
+ */
+function sendable(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([, value]) => isHeaderValue(value)))
+}
+
+/** The connection id, while one is kept: without one the header is left out rather than sent empty. */
+function connectionHeader(): Record<string, string> {
+  const clientId = storedText(storageKeys.clientId)
+  return clientId === '' ? {} : { clientId }
 }
 
 function deviceFields(withVendor: boolean): Record<string, string> {
@@ -136,16 +150,17 @@ async function send<T>(method: 'GET' | 'POST', path: string, fields: Fields): Pr
   warnIfOffline()
   let response: HttpResponse
   try {
-    const headers: Record<string, string> =
+    const headers: Record<string, string> = sendable(
       method === 'POST'
         ? {
             'Content-Type': 'application/json',
             Authorization: storedText(storageKeys.authToken),
-            clientId: storedText(storageKeys.clientId),
+            ...connectionHeader(),
             cid: storedText(storageKeys.cid),
             'accept-language': storedLanguage(),
           }
-        : { Authorization: storedText(storageKeys.authToken), 'accept-language': storedLanguage() }
+        : { Authorization: storedText(storageKeys.authToken), 'accept-language': storedLanguage() },
+    )
     const request = {
       url: apiAddress(path),
       method,

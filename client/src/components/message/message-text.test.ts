@@ -125,3 +125,29 @@ describe('text bubble', () => {
     expect(taps).toEqual([0, 1])
   })
 })
+
+describe('a long unbroken word', () => {
+  // "AV" kerns in every font, the case in which a browser lays a word out again for each line.
+  const word = 'AV'.repeat(50_000)
+
+  it('wraps inside a phone-wide screen like any text, and stays the same text', async () => {
+    await page.setViewportSize({ width: 390, height: 844 })
+    const drawn = await page.evaluate((text) => {
+      const bubble = (window as never as Harness).drawText(text)
+      const box = bubble.getBoundingClientRect()
+      const lineHeight = Number.parseFloat(getComputedStyle(bubble).lineHeight)
+      return {
+        width: box.width,
+        screen: window.innerWidth,
+        overflow: bubble.scrollWidth - bubble.clientWidth,
+        lines: Math.round(box.height / lineHeight),
+        text: bubble.textContent,
+      }
+    }, word)
+    expect(drawn.width).toBeLessThanOrEqual(drawn.screen)
+    expect(drawn.overflow).toBe(0)
+    // Full lines of a few dozen characters each, not one long line.
+    expect(drawn.lines).toBeGreaterThan(word.length / 60)
+    expect(drawn.text).toBe(word)
+  })
+})

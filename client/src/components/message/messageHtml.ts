@@ -1,8 +1,10 @@
-// The HTML of text bubbles: emoji tokens drawn, then sanitised by the one sanitiser.
+// The HTML of text bubbles: emoji tokens drawn, sanitised by the one sanitiser, and
+// long words given places to wrap.
 import type { InjectionKey, Ref } from 'vue'
 import { builtInEmojiMap, emojiToHtml, type EmojiMap } from '@/utils/emoji'
 import { sanitizeHtml } from '@/utils/sanitize'
 import { htmlToLines } from '@/utils/util'
+import { breakLongWords } from './longWords'
 
 /** The page's emoji map, provided by the shared chat behaviour; bubbles fall back to the built-in one. */
 export const emojiMapKey: InjectionKey<Readonly<Ref<EmojiMap>>> = Symbol('emojiMap')
@@ -21,7 +23,7 @@ export function messageHtml(content: string | null | undefined, map: EmojiMap = 
   let html = texts.get(content)
   if (html === undefined) {
     if (texts.size >= rememberAtMost) texts.clear()
-    html = sanitizeHtml(emojiToHtml(content, map))
+    html = breakLongWords(sanitizeHtml(emojiToHtml(content, map)))
     texts.set(content, html)
   }
   return html

@@ -1,4 +1,4 @@
 import { endpointCatalogue } from '@nuvexa/protocol'
 import { endpointGroup } from './endpointGroup'
 
-export const LoginApi = endpointGroup(endpointCatalogue.LoginApi)
+export const LoginApi = endpointGroup('LoginApi', endpointCatalogue.LoginApi)

@@ -1,4 +1,4 @@
 import { endpointCatalogue } from '@nuvexa/protocol'
 import { endpointGroup } from './endpointGroup'
 
-export const emojiApi = endpointGroup(endpointCatalogue.emojiApi)
+export const emojiApi = endpointGroup('emojiApi', endpointCatalogue.emojiApi)

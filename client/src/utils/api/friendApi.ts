@@ -1,4 +1,4 @@
 import { endpointCatalogue } from '@nuvexa/protocol'
 import { endpointGroup } from './endpointGroup'
 
-export const friendApi = endpointGroup(endpointCatalogue.friendApi)
+export const friendApi = endpointGroup('friendApi', endpointCatalogue.friendApi)

@@ -1,4 +1,4 @@
 import { endpointCatalogue } from '@nuvexa/protocol'
 import { endpointGroup } from './endpointGroup'
 
-export const groupApi = endpointGroup(endpointCatalogue.groupApi)
+export const groupApi = endpointGroup('groupApi', endpointCatalogue.groupApi)

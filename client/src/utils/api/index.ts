@@ -7,6 +7,7 @@ import { LoginApi } from './LoginApi'
 import { msgApi } from './msgApi'
 
 export { emojiApi, friendApi, groupApi, LoginApi, msgApi }
+export { readReply } from './endpointGroup'
 export type { EndpointGroup, Operation } from './endpointGroup'
 
 export const $api = { msgApi, LoginApi, friendApi, emojiApi, groupApi }

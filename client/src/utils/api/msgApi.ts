@@ -1,4 +1,4 @@
 import { endpointCatalogue } from '@nuvexa/protocol'
 import { endpointGroup } from './endpointGroup'
 
-export const msgApi = endpointGroup(endpointCatalogue.msgApi)
+export const msgApi = endpointGroup('msgApi', endpointCatalogue.msgApi)
