@@ -12,6 +12,7 @@ import { useMessageStore } from '@/store/message'
 import { $api } from '@/utils/api'
 import { receiveMessage } from './appendMessage'
 import { handleCall } from './callLock'
+import { catchUp } from './catchUp'
 import { socketIo } from './socketIo'
 import { storedText, storedUser } from './storedSession'
 
@@ -32,6 +33,8 @@ async function bindConnection(frame: ServerFrameOf<'init'>): Promise<void> {
     // The socket binding below still goes out; the server checks the token there.
   }
   socketIo.send({ type: 'bindUid', user_id: me.user_id, token: storedText(storageKeys.authToken) })
+  // From now on the server pushes to this connection; what came before is fetched.
+  void catchUp()
 }
 
 function presence({ data }: ServerFrameOf<'isOnline'>): void {
