@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MessageRecord } from '@nuvexa/protocol'
 import { installFakePhone, type FakePhone } from '@/app/testing'
+import type { HttpRequest } from '@/platform'
 import { catchUpPageSize, mergeMessage, useChatCatchUp } from './useChatCatchUp'
 
 const listPath = '/enterprise/im/getMessageList'
@@ -45,7 +46,7 @@ describe('catching up', () => {
 
   it('asks for what is newer than the newest message held, page after page, and adds each once in order', async () => {
     // The server holds 1 to 150; the chat has up to 20.
-    phone.http.answer(listPath, (request) => {
+    phone.http.answer(listPath, (request: HttpRequest) => {
       const after = Number(request.data?.after_id)
       const data = Array.from({ length: Math.max(0, Math.min(catchUpPageSize, 150 - after)) }, (_, index) => message(after + index + 1))
       return { code: 0, msg: '', data }
