@@ -2,6 +2,7 @@
 // server confirms is filed into the conversation list as its push would have been.
 import { messageTransport } from '@/common/messageTransport'
 import { createOutbox } from '@/common/outbox'
+import { onAppHide, onAppUnload } from '@/platform/appHooks'
 import { fileOwnMessage } from './appendMessage'
 import { socketIo } from './socketIo'
 import { storedUser } from './storedSession'
@@ -12,3 +13,5 @@ export const outbox = createOutbox({
   connected: () => socketIo.is_open_socket,
   confirmed: fileOwnMessage,
 })
+onAppHide(outbox.persist)
+onAppUnload(outbox.persist)

@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MessageRecord } from '@nuvexa/protocol'
 import { installPlatform, type KeyValueStore } from '@/platform'
 import { memoryFileStore, memoryStorage, recordingFeedback, type MemoryFileStore, type RecordingFeedback } from '@/test/fakePlatform'
 import type { Reply } from '@/utils/request'
-import { createOutbox, maxTries, type OutboxChange, type SendTransport } from './outbox'
+import { createOutbox, maxTries, type Outbox, type OutboxChange, type SendTransport } from './outbox'
 
 const me = 7
 
@@ -74,10 +74,15 @@ beforeEach(() => {
   user = me
 })
 
+/** Outboxes of the test, whose pending writes are done before the next test installs its stores. */
+const made: Outbox[] = []
+afterEach(() => made.splice(0).forEach((outbox) => outbox.persist()))
+
 function outboxOver(transport: SendTransport) {
   const confirmed: MessageRecord[] = []
   const changes: OutboxChange[] = []
   const outbox = createOutbox({ transport, userId: () => user, connected: () => connected, confirmed: (record) => confirmed.push(record) })
+  made.push(outbox)
   outbox.subscribe((change) => changes.push(change))
   return { outbox, confirmed, changes }
 }
@@ -105,6 +110,7 @@ describe('order', () => {
     expect(server.mostInFlight).toBe(1)
     expect(confirmed.map((record) => [record.id, record.msg_id])).toEqual([['a', 1], ['b', 2], ['c', 3]])
     expect(lastStatus(changes)).toEqual({ a: 'normal', b: 'normal', c: 'normal' })
+    outbox.persist()
     expect(storage.get('outbox')).toBe('')
   })
 
@@ -199,6 +205,8 @@ describe('across a reload', () => {
     before.outbox.put(image('b'), photo)
     before.outbox.put(text('elsewhere', 43))
     await before.outbox.idle()
+    // The page goes away, writing down what it holds.
+    before.outbox.persist()
     files.files.set('left-over', new Blob(['x']))
 
     const after = outboxOver(transport)
@@ -216,6 +224,7 @@ describe('across a reload', () => {
     await after.outbox.flush()
     expect(server.stored).toEqual(['a', 'b', 'elsewhere', 'c'])
     expect(server.uploads).toEqual([{ id: 'b', file: photo }])
+    after.outbox.persist()
     expect(storage.get('outbox')).toBe('')
     await vi.waitFor(() => expect([...files.files.keys()]).toEqual([]))
   })

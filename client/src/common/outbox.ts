@@ -31,6 +31,7 @@ export interface OutboxOptions {
 
 /** Failed attempts after which a message waits for the user to send it again. */
 export const maxTries = 5
+const saveDelayMs = 250
 
 export const jsonTypes = new Set(['text', 'location', 'contact', 'emoji'])
 export const fileTypes = new Set(['image', 'file', 'video', 'voice'])
@@ -69,6 +70,7 @@ export function createOutbox(options: OutboxOptions) {
   /** The connection came back while an attempt was under way. */
   let backSinceAttempt = false
   let uploading: { id: string; controller: AbortController } | undefined
+  let saveTimer: ReturnType<typeof setTimeout> | undefined
 
   /**
    * What the previous run left. A message that was going when the app ended may or may not
@@ -95,10 +97,21 @@ export function createOutbox(options: OutboxOptions) {
     }
   }
 
+  /** Writes the list now: what was written and what was taken back must survive whatever comes next. */
   function save(): void {
+    clearTimeout(saveTimer)
+    saveTimer = undefined
     const current = list()
     if (current.length > 0) platform.storage.set(storageKeys.outbox, current)
     else platform.storage.remove(storageKeys.outbox)
+  }
+
+  /**
+   * Writes the list soon, so that a burst of confirmations makes a few writes, not one each.
+   * What a write missed when the app ended only goes once more, and the server keeps it once.
+   */
+  function saveSoon(): void {
+    saveTimer ??= setTimeout(save, saveDelayMs)
   }
 
   function notify(change: OutboxChange): void {
@@ -126,7 +139,7 @@ export function createOutbox(options: OutboxOptions) {
 
   function remove(entry: Entry): void {
     entries = list().filter((candidate) => candidate !== entry)
-    save()
+    saveSoon()
     picked.delete(entry.record.id)
     if (entry.file) void platform.files.remove(entry.record.id).catch((error: unknown) => console.warn('outbox files:', error))
   }
@@ -181,7 +194,7 @@ export function createOutbox(options: OutboxOptions) {
     const refused = typeof reply.code === 'number'
     entry.tries = refused ? maxTries : entry.tries + 1
     setStatus(entry, 'failed')
-    save()
+    saveSoon()
     return refused ? 'next' : 'unreachable'
   }
 
@@ -212,8 +225,9 @@ export function createOutbox(options: OutboxOptions) {
   /** Until the server is within reach again, what waits to go shows as failed. */
   function hold(): void {
     held = true
-    for (const entry of list()) if (entry.record.status === 'going') setStatus(entry, 'failed')
-    save()
+    const going = list().filter((entry) => entry.record.status === 'going')
+    going.forEach((entry) => setStatus(entry, 'failed'))
+    if (going.length > 0) saveSoon()
   }
 
   async function drain(): Promise<void> {
@@ -230,8 +244,9 @@ export function createOutbox(options: OutboxOptions) {
   /** Every failed message that may still go by itself, in the order written. */
   function releaseHeld(): void {
     held = false
-    for (const entry of list()) if (retriable(entry) && own(entry)) setStatus(entry, 'going')
-    save()
+    const waiting = list().filter((entry) => retriable(entry) && own(entry))
+    waiting.forEach((entry) => setStatus(entry, 'going'))
+    if (waiting.length > 0) saveSoon()
   }
 
   return {
@@ -272,7 +287,7 @@ export function createOutbox(options: OutboxOptions) {
       if (!entry) return Promise.resolve()
       entry.tries = 0
       setStatus(entry, 'going')
-      save()
+      saveSoon()
       return run()
     },
 
@@ -281,8 +296,14 @@ export function createOutbox(options: OutboxOptions) {
       const entry = find(id)
       if (!entry) return
       remove(entry)
+      save()
       if (uploading?.id === id) uploading.controller.abort()
       notify({ id, removed: true })
+    },
+
+    /** Writes what is pending now, as the app goes to the background or away. */
+    persist(): void {
+      if (saveTimer !== undefined) save()
     },
 
     /** The messages of a conversation still waiting, oldest first, with files that show on this device. */

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import type { ConversationEntry, MessageRecord } from '@nuvexa/protocol'
-import { createOutbox, type SendTransport } from '@/common/outbox'
+import { createOutbox, type Outbox, type SendTransport } from '@/common/outbox'
 import { installPlatform } from '@/platform'
 import { memoryFileStore, memoryStorage, recordingFeedback, type RecordingFeedback } from '@/test/fakePlatform'
 import type { Reply } from '@/utils/request'
@@ -14,6 +14,10 @@ beforeEach(() => {
   feedback = recordingFeedback()
   installPlatform({ feedback, storage: memoryStorage(), files: memoryFileStore() })
 })
+
+/** Pending writes are done before the next test installs its stores. */
+const outboxes: Outbox[] = []
+afterEach(() => outboxes.splice(0).forEach((outbox) => outbox.persist()))
 
 const friend = { id: 42, is_group: 0, displayName: 'Bo', avatar: '' } as ConversationEntry
 
@@ -37,6 +41,7 @@ function sender(replies: Reply<unknown>[], contact: ConversationEntry = friend, 
     },
   }
   const outbox = createOutbox({ transport, userId: () => 7, connected: () => true, confirmed: () => undefined })
+  outboxes.push(outbox)
   const sending = effectScope().run(() =>
     useSendMessage({
       contact: () => contact,
