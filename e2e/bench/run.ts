@@ -1,8 +1,9 @@
 // `npm run bench`: what the login and home pages weigh, how fast the home page shows its
 // first conversation from a stored session, against a bare Vue page measured in the same run,
 // what a list of 1,000 conversations costs to load and to keep up with a burst of pushed
-// messages, how the chat page holds up (chat-table.ts) and how fast a call rings and connects
-// (calls.ts). It prints figures and never fails.
+// messages, how the chat page holds up (chat-table.ts), how fast the outbox empties once the
+// server is back after an outage (outbox.ts) and how fast a call rings and connects (calls.ts).
+// It prints figures and never fails.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -17,6 +18,7 @@ import { callRows } from './calls'
 import { chatRows } from './chat-table'
 import { conversationTable } from './conversation-table'
 import { measureConversations, type ConversationRun } from './conversations'
+import { outboxRows } from './outbox'
 import { measureLoad } from './page-load'
 import { probeScript, type Probe } from './probe'
 import { formatTable, kb, median, ms, type Row } from './table'
@@ -24,7 +26,7 @@ import { formatTable, kb, median, ms, type Row } from './table'
 const runs = 5
 // NUVEXA_BENCH_ONLY=conversations measures only the conversation list (no page sizes, no home loads).
 const onlyConversations = process.env.NUVEXA_BENCH_ONLY === 'conversations'
-// NUVEXA_BENCH_ONLY=chat measures only the chat page and push-to-paint between two phones.
+// NUVEXA_BENCH_ONLY=chat measures only the chat page, push-to-paint between two phones and the outbox.
 const onlyChat = process.env.NUVEXA_BENCH_ONLY === 'chat'
 const homeAddress = '/#/pages/index/index'
 const kib = 1024
@@ -159,6 +161,7 @@ async function main(): Promise<void> {
     notes.push(`home page load: ${reason(error)}`)
   }
   if (!onlyConversations) rows.push(...(await chatRows(chromiumExecutable(), notes)))
+  if (!onlyConversations) rows.push(...(await outboxRows(chromiumExecutable(), notes)))
   if (!onlyConversations && !onlyChat) rows.push(...(await callRows(chromiumExecutable(), notes)))
   console.log(`Nuvexa bench: 390 × 844 phone, CPU slowed 4×, medians of ${runs} runs\n`)
   console.log(formatTable(rows))

@@ -18,6 +18,8 @@ export const endpointCatalogue = {
     uploadAvatar: upload('/common/upload/uploadAvatar'),
     uploadImage: upload('/common/upload/uploadImage'),
     initContacts: post('/enterprise/im/getContacts'),
+    // Besides `last_id` (older than it, for paging back), an optional `after_id` asks for up to
+    // `limit` messages newer than it, oldest first: what an open chat missed while disconnected.
     getMessageList: post('/enterprise/im/getMessageList'),
     setChatTopAPI: post('/enterprise/im/setChatTop'),
     delChatAPI: post('/enterprise/im/delChat'),

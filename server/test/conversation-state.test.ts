@@ -97,13 +97,9 @@ describe('setMsgIsRead', () => {
   afterEach(() => server.close())
 
   it.each([
-    ['marking everything read clears unread and mentions', (groupId: number) => ({ fromUser: groupId }), 0],
-    [
-      'the chat page reading a message clears unread only',
-      (_groupId: number, senderId: number) => ({ fromUser: senderId, messages: { id: 'shown-message' } }),
-      1,
-    ],
-  ])('%s', async (_case, fields, mentionsLeft) => {
+    ['marking everything read', (groupId: number) => ({ fromUser: groupId })],
+    ['the chat page reading a message', (_groupId: number, senderId: number) => ({ fromUser: senderId, messages: { id: 'shown-message' } })],
+  ])('%s clears unread and leaves the mentions to readAtMsg', async (_case, fields) => {
     const manager = await logIn(server, otherDemoAccount)
     const reader = await logIn(server, '13800000006')
     const groupId = (await groupIdOf(server, reader, '产品讨论组')) as number
@@ -114,7 +110,7 @@ describe('setMsgIsRead', () => {
 
     const body = { is_group: 1, toContactId: groupId, ...fields(groupId, manager.userId) }
     expect((await server.call(setMsgIsRead, body, { token: reader.token })).envelope).toEqual({ code: 0, msg: '', data: null })
-    expect(await entryOf(server, reader, groupId)).toMatchObject({ unread: 0, is_at: mentionsLeft })
+    expect(await entryOf(server, reader, groupId)).toMatchObject({ unread: 0, is_at: 1 })
     expect(await entryOf(server, reader, manager.userId)).toEqual(otherChat)
   })
 

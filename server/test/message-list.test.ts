@@ -76,6 +76,17 @@ describe('getMessageList', () => {
     expect(idsOf((await page(anchor)).data)).toEqual(newest.slice(0, 20))
   })
 
+  it('hands out by after_id what is newer than a message, oldest first, page by page, and nothing past the newest', async () => {
+    const newest = idsOf((await page(0, 50)).data)
+    const after = async (afterId: number, limit: number) => {
+      const body = { is_group: 0, toContactId: friend.userId, after_id: afterId, limit }
+      return idsOf((await server.call<MessageRecord[]>(getMessageList, body, { token: me.token })).envelope.data)
+    }
+    expect(await after(newest[29], 15)).toEqual(newest.slice(30, 45))
+    expect(await after(newest[44], 15)).toEqual(newest.slice(45))
+    expect(await after(newest.at(-1) ?? 0, 15)).toEqual([])
+  })
+
   it('keeps other conversations out of the page', async () => {
     const before = idsOf((await page(0)).data)
     await server.call(sendMessage, { id: 'elsewhere-1', type: 'text', content: '别处', toContactId: -1, is_group: 0 }, { token: me.token })

@@ -115,4 +115,24 @@ describe('mentions', () => {
     const third = await send(me, groupId, 1, { at: [friend.userId] })
     expect(await mentioned.next('atMsgList')).toMatchObject({ data: { count: 1, list: [{ id: third.id }] } })
   })
+
+  it.each([
+    ['on opening', { last_id: 0 }],
+    ['on catching up', { after_id: 1 }],
+  ])('%s, a chat hears again of the mentions still waiting in it, and of none once they are read', async (_case, fields) => {
+    const groupId = await groupIdOf(me, '产品讨论组')
+    await server.call(readAtMsg, { toContactId: String(groupId) }, { token: friend.token })
+    // Mentioned while no chat of theirs was listening.
+    const missed = await send(me, groupId, 1, { at: [friend.userId] })
+    const mentioned = await boundSocket(server, friend)
+    const open = () => server.call(getMessageList, { toContactId: groupId, is_group: 1, limit: 20, ...fields }, { token: friend.token })
+
+    await open()
+    expect(await mentioned.next('atMsgList')).toMatchObject({ data: { toContactId: groupId, count: 1, list: [{ id: missed.id }] } })
+    await server.call(readAtMsg, { toContactId: String(groupId) }, { token: friend.token })
+    await open()
+    await mentioned.settle()
+    expect(mentioned.frames.filter((frame) => frame.type === 'atMsgList')).toHaveLength(1)
+  })
 })
+

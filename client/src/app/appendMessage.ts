@@ -71,6 +71,14 @@ export function appendMessage(event: MessageEvent): void {
 }
 
 /**
+ * A message of the user's own that the server confirmed to this phone: the server pushes it
+ * to the user's other devices only, so it is filed here as the push would be.
+ */
+export function fileOwnMessage(record: MessageRecord): void {
+  appendMessage({ type: Number(record.is_group) === 1 ? 'group' : 'simple', data: record })
+}
+
+/**
  * A `simple` or `group` push: the sound for conversations that are not muted, then the list.
  * The player starts once the message is drawn, so that making it never delays the paint.
  */

@@ -12,6 +12,7 @@ import { useMessageStore } from '@/store/message'
 import { $api } from '@/utils/api'
 import { receiveMessage } from './appendMessage'
 import { handleCall } from './callLock'
+import { catchUp } from './catchUp'
 import { socketIo } from './socketIo'
 import { storedText, storedUser } from './storedSession'
 
@@ -40,6 +41,8 @@ async function bindConnection(frame: ServerFrameOf<'init'>): Promise<void> {
     }
   }
   socketIo.send({ type: 'bindUid', user_id: me.user_id, token: storedText(storageKeys.authToken) })
+  // From now on the server pushes to this connection; what came before is fetched.
+  void catchUp()
 }
 
 function presence({ data }: ServerFrameOf<'isOnline'>): void {

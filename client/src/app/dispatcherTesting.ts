@@ -69,7 +69,8 @@ export function settle(): Promise<void> {
   return vi.advanceTimersByTimeAsync(20).then(() => undefined)
 }
 
-/** The server goes away; with reconnects blocked nothing follows. */
+/** The server goes away; with reconnects blocked and the client's own next attempt cancelled, nothing follows. */
 export function disconnect(phone: FakePhone): void {
   phone.sockets.latest().closed()
+  socketIo.checkStatus()
 }

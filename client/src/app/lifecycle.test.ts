@@ -15,6 +15,7 @@ beforeEach(() => {
 
 afterEach(() => {
   phone.sockets.tasks.at(-1)?.closed()
+  socketIo.checkStatus()
   vi.useRealTimers()
 })
 
@@ -38,6 +39,22 @@ describe('foreground and background', () => {
     expect(phone.sockets.tasks).toHaveLength(1)
     expect(phone.events.named('socketStatus')).toEqual([false, true])
     expect(globals.appStatus).toBe(true)
+  })
+})
+
+describe('a connection lost for good', () => {
+  it('is tried again only in the foreground, and at once on the return to it', () => {
+    appShow()
+    phone.sockets.latest().accept()
+    phone.sockets.latest().closed()
+    expect(phone.events.named('connectError')).toHaveLength(1)
+    appHide()
+    vi.advanceTimersByTime(reconnectMs * 4)
+    expect(phone.sockets.tasks).toHaveLength(1)
+
+    appShow()
+    expect(phone.sockets.tasks).toHaveLength(2)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 

@@ -6,6 +6,7 @@ import { installFakePhone, type FakePhone, type FakePhoneOptions } from './testi
 
 const me = { user_id: 7, account: 'alice', realname: 'Alice', avatar: '', sex: 0, email: '', motto: '', is_auth: 0 }
 const bindUidPath = '/common/Pub/bindUid'
+const contactsPath = '/enterprise/im/getContacts'
 
 let phone: FakePhone
 
@@ -27,8 +28,10 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  // The server closes: the heartbeat stops and, with reconnects blocked, nothing follows.
+  // The server closes: the heartbeat stops and, with reconnects blocked and the client's own
+  // next attempt cancelled, nothing follows.
   phone.sockets.latest().closed()
+  socketIo.checkStatus()
 })
 
 describe('getWebsocketData', () => {
@@ -74,6 +77,18 @@ describe('init', () => {
     phone.http.answer(bindUidPath, { status: 500 })
     push({ type: 'init', client_id: 'c-2' })
     await vi.waitFor(() => expect(socket.sent).toContainEqual({ type: 'bindUid', user_id: 7, token: 'token-1' }))
+  })
+
+  it('once bound, loads the conversation list again and only then tells the open chat to catch up', async () => {
+    connect({ stored: { userInfo: me } })
+    const answerContacts = phone.http.hold(contactsPath)
+    push({ type: 'init', client_id: 'c-4' })
+    await vi.waitFor(() => expect(phone.http.sentTo(contactsPath)).toHaveLength(1))
+    expect(phone.http.requests.map((request) => new URL(request.url).pathname)).toEqual([bindUidPath, contactsPath])
+    expect(phone.events.named('catchUp')).toEqual([])
+
+    answerContacts({ code: 0, msg: '', data: [], count: 0 })
+    await vi.waitFor(() => expect(phone.events.named('catchUp')).toHaveLength(1))
   })
 
   it('only keeps the connection id while nobody is logged in', async () => {

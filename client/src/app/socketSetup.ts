@@ -1,11 +1,19 @@
 // Connects the socket and installs the dispatcher on the app-wide events.
 import { platform, type EventChannel, type EventHandler } from '@/platform'
+import { useLoginStore } from '@/store/login'
 import { dispatch } from './dispatcher'
 import { socketIo } from './socketIo'
 
 const onFrame: EventHandler = (payload) => void dispatch(payload)
 
 const onConnectError: EventHandler = () => platform.events.emit('socketStatus', false)
+
+/** The session store's copy, which every page reads; a lost connection also drops the computer mark. */
+const onSocketStatus: EventHandler = (payload) => {
+  const session = useLoginStore()
+  session.socketStatus = payload === true
+  if (!session.socketStatus) session.multiport = false
+}
 
 /** Channels that already carry the dispatcher's two handlers. */
 const installedOn = new WeakSet<EventChannel>()
@@ -23,4 +31,6 @@ export function getWebsocketData(): void {
   installedOn.add(events)
   events.on('getPositonsOrder', onFrame)
   events.on('connectError', onConnectError)
+  // Only from the first connection on: until then the socket is down because it was never opened.
+  events.on('socketStatus', onSocketStatus)
 }

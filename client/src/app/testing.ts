@@ -15,7 +15,7 @@ import { createKeyValueStore, createMemoryTextStore, type TextStore } from '@/pl
 import { createEventChannel } from '@/platform/events'
 import { createUnavailableAndroidSystem } from '@/platform/androidSystem'
 import { noKeepAliveService } from '@/platform/keepAlive'
-import { fakeNetwork, fixedSystem, recordingApp, recordingFeedback, type RecordingEvents } from '@/test/fakePlatform'
+import { fakeNetwork, fixedSystem, memoryFileStore, recordingApp, recordingFeedback, type RecordingEvents } from '@/test/fakePlatform'
 import { fakeSocketFactory } from '@/test/fakeSocket'
 import { fakeAudio, fakeNotifications, fakeVibration } from './testingAlerts'
 
@@ -108,6 +108,7 @@ export function installFakePhone({ stored = {}, storedTexts = {}, system = {}, t
     plain,
     secrets,
     storage,
+    files: memoryFileStore(),
     http: scriptedHttp(),
     feedback: recordingFeedback(),
     events: recordedEvents(),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { fakeNetwork, recordingEvents, recordingFeedback, type FakeNetwork, type RecordingEvents, type RecordingFeedback } from '@/test/fakePlatform'
 import { fakeSocketFactory } from '@/test/fakeSocket'
+import { backoffCapMs } from './backoff'
 import { SocketClient } from './socket'
 
 const ping = { type: 'ping' } as const
@@ -68,10 +69,16 @@ describe('connecting', () => {
   })
 })
 
+/** Refused ten times in a row, each refusal reporting only an error: the fixed schedule is over. */
+function refuseTenTimes(): void {
+  for (let refusal = 1; refusal <= 9; refusal++) refuseAndWait()
+  sockets.latest().fail()
+}
+
 describe('giving up', () => {
-  it('gives up at the tenth error in a row and waits for the network before connecting again', () => {
-    for (let refusal = 1; refusal <= 9; refusal++) refuseAndWait()
-    sockets.latest().fail()
+  it('gives up at the tenth error in a row and, in the background, waits for the network before connecting again', () => {
+    client.inForeground = () => false
+    refuseTenTimes()
 
     expect(events.named('connectError')).toHaveLength(1)
     expect(client.networkStatus).toBe(false)
@@ -100,32 +107,118 @@ describe('giving up', () => {
 
     sockets.latest().closed(1006)
     expect(events.named('connectError')).toHaveLength(1)
-    expect(vi.getTimerCount()).toBe(0)
+    expect(client.reconnectTimeOut).toBeUndefined()
     expect(network.watchers.size).toBe(1)
   })
 
-  it('a failing streak after a give-up does not watch the network twice', () => {
-    for (let refusal = 1; refusal <= 3; refusal++) refuseAndWait(true)
-    sockets.latest().fail()
-    sockets.latest().closed(1006)
-    client.connectSocketInit(ping)
-    for (let refusal = 1; refusal <= 3; refusal++) refuseAndWait(true)
-    sockets.latest().fail()
-    sockets.latest().closed(1006)
-
-    expect(events.named('connectError')).toHaveLength(2)
+  it('after giving up, failed attempts raise nothing more and the network is watched once', () => {
+    refuseTenTimes()
+    for (let attempt = 0; attempt < 6; attempt++) {
+      client.connectSocketInit(ping)
+      sockets.latest().fail()
+      sockets.latest().closed(1006)
+    }
+    expect(events.named('connectError')).toHaveLength(1)
     expect(network.watchers.size).toBe(1)
+    expect(client.reconnectTimeOut).toBeUndefined()
+  })
+})
+
+describe('keeping on trying in the foreground', () => {
+  /** The waits between the attempts of its own, each found by the timer that starts the next one. */
+  function waitsBetweenAttempts(count: number): number[] {
+    const waits: number[] = []
+    for (let attempt = 0; attempt < count; attempt++) {
+      const before = sockets.tasks.length
+      let waited = 0
+      while (sockets.tasks.length === before) {
+        vi.advanceTimersByTime(1)
+        waited += 1
+      }
+      waits.push(waited)
+      sockets.latest().fail()
+      sockets.latest().closed(1006)
+    }
+    return waits
+  }
+
+  it.each([
+    { draw: 'the lowest', random: 0, waits: [500, 1000, 2000, 4000, 8000, 15_000, 15_000, 15_000] },
+    { draw: 'the highest', random: 1, waits: [1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000] },
+  ])('waits twice as long after each failure, up to half a minute, with $draw draw', ({ random, waits }) => {
+    client.random = () => random
+    refuseTenTimes()
+    expect(waitsBetweenAttempts(waits.length)).toEqual(waits)
+  })
+
+  it('keeps one timer and one connection at a time, whoever starts the next attempt', () => {
+    client.random = () => 0.5
+    refuseTenTimes()
+    expect(vi.getTimerCount()).toBe(1)
+    network.report({ isConnected: true, networkType: 'wifi' })
+    const pending = sockets.latest()
+    expect(vi.getTimerCount()).toBe(0)
+    // The reconnect control while that attempt is still connecting.
+    client.connectSocketInit(ping)
+    expect(pending.closeCalls).toBe(1)
+    pending.fail()
+    expect(vi.getTimerCount()).toBe(0)
+    sockets.latest().fail()
+    expect(vi.getTimerCount()).toBe(1)
+    expect(client.reconnectTimeOut).toBeUndefined()
+  })
+
+  it('stops when a connection opens; the next loss follows the fixed schedule again', () => {
+    refuseTenTimes()
+    vi.advanceTimersByTime(1000)
+    sockets.latest().accept()
+    expect(vi.getTimerCount()).toBe(1)
+    expect(network.watchers.size).toBe(0)
+
+    sockets.latest().fail()
+    expect(client.connectNum).toBe(2)
+    vi.advanceTimersByTime(reconnectMs - 1)
+    const attempts = sockets.tasks.length
+    vi.advanceTimersByTime(1)
+    expect(sockets.tasks).toHaveLength(attempts + 1)
+  })
+
+  it('does not start an attempt from the background; the return to the foreground finds no pending one', () => {
+    let foreground = true
+    client.inForeground = () => foreground
+    refuseTenTimes()
+    foreground = false
+    vi.advanceTimersByTime(backoffCapMs)
+    expect(sockets.tasks).toHaveLength(10)
+    expect(vi.getTimerCount()).toBe(0)
+
+    foreground = true
+    expect(client.checkStatus()).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
 describe('a clean close by the server', () => {
-  it('schedules nothing while no error happened since the start', () => {
+  it('with no error since the start, reports the loss and keeps trying on its own', () => {
+    client.random = () => 0
     sockets.latest().accept()
     sockets.latest().closed()
-    expect(vi.getTimerCount()).toBe(0)
-    vi.advanceTimersByTime(4 * reconnectMs)
-    expect(sockets.tasks).toHaveLength(1)
+    expect(events.named('connectError')).toHaveLength(1)
+    expect(client.reconnectTimeOut).toBeUndefined()
     expect(client.checkStatus()).toBe(false)
+
+    client.connectSocketInit(ping)
+    sockets.latest().fail()
+    vi.advanceTimersByTime(1000)
+    expect(sockets.tasks).toHaveLength(3)
+  })
+
+  it('asked for by the app, schedules nothing', () => {
+    sockets.latest().accept()
+    client.Close()
+    sockets.latest().closed()
+    expect(events.named('connectError')).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('reconnects 15 s later when an error happened earlier in the run', () => {

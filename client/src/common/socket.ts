@@ -1,8 +1,11 @@
 // The one WebSocket to the server: first payload, heartbeat, every pushed frame
-// raised as `getPositonsOrder`, and reconnects within fixed limits.
+// raised as `getPositonsOrder`, and reconnects within fixed limits. Once those run
+// out, or a clean close leaves nothing scheduled, it keeps trying on its own while
+// the app is in the foreground, with a growing wait between attempts.
 import type { ClientFrame } from '@nuvexa/protocol'
 import { wssUrl } from '@/config/server'
 import { platform, type NetworkState, type SocketTask } from '@/platform'
+import { backoffDelay } from './backoff'
 import { readPushedText } from './pushedFrame'
 
 const reconnectEveryMs = 15000
@@ -30,6 +33,12 @@ export class SocketClient {
   reconnectTimeOut: ReturnType<typeof setInterval> | undefined = undefined
   networkStatus = true
   init = false
+  /** The pending attempt of the client's own, once the fixed schedule has stopped. */
+  backoffTimeOut: ReturnType<typeof setTimeout> | undefined = undefined
+  /** Whether the app is in the foreground: only then does the client try on its own. Set by the app. */
+  inForeground: () => boolean = () => true
+  /** Spreads the waits between attempts; replaced in tests. */
+  random: () => number = Math.random
 
   /**
    * The newest connection. Only its notifications count: an older attempt still
@@ -38,6 +47,10 @@ export class SocketClient {
    */
   private current: SocketTask | undefined = undefined
   private closeRequested = false
+  /** Trying on its own until a connection opens; the fixed schedule is over. */
+  private persisting = false
+  /** Attempts of its own that failed in a row. */
+  private backoffFailures = 0
 
   constructor(data?: ClientFrame, timeout = 25000, url: string = wssUrl) {
     this.data = data
@@ -47,6 +60,7 @@ export class SocketClient {
 
   connectSocketInit(payload: ClientFrame): void {
     this.data = payload
+    this.stopBackoff()
     this.retireCurrent()
     const task = platform.connectSocket(this.url)
     this.current = task
@@ -58,6 +72,8 @@ export class SocketClient {
       if (!this.networkStatus) platform.network.offStatusChange(this.CALLBACK)
       this.networkStatus = true
       this.connectNum = 1
+      this.persisting = false
+      this.backoffFailures = 0
       this.send(payload)
       this.stopTimers()
       this.is_open_socket = true
@@ -92,6 +108,7 @@ export class SocketClient {
   /** True while a connection exists that is not closing or closed. Also cancels a pending reconnect. */
   checkStatus(): boolean {
     this.stopReconnect()
+    this.stopBackoff()
     const state = this.socketTask?.readyState
     return state !== undefined && state !== readyStateClosing && state !== readyStateClosed
   }
@@ -125,7 +142,9 @@ export class SocketClient {
     this.socketTask = undefined
     this.is_open_socket = false
     this.stopTimers()
-    if (this.connectNum < errorLimit) {
+    if (this.persisting) {
+      this.keepTrying()
+    } else if (this.connectNum < errorLimit) {
       this.traderDetailIndex = reconnectAllowed
       this.reconnect()
       this.connectNum += 1
@@ -138,14 +157,23 @@ export class SocketClient {
     this.stopTimers()
     this.is_open_socket = false
     this.socketTask = undefined
-    if (this.closeRequested) {
+    const asked = this.closeRequested
+    if (asked) {
       this.closeRequested = false
       platform.feedback.showToast({ title: 'SocketTask 关闭成功', icon: 'none' })
     }
-    if (this.connectNum < closeLimit) this.reconnect()
-    else this.giveUp()
+    if (this.persisting) {
+      this.keepTrying()
+    } else if (this.connectNum < closeLimit) {
+      this.reconnect()
+      // A clean close the app did not ask for, with no error before it, schedules nothing.
+      if (!asked && this.reconnectTimeOut === undefined) this.giveUp()
+    } else {
+      this.giveUp()
+    }
   }
 
+  /** The fixed schedule is over: tell the app, watch the network, and go on trying on its own. */
   private giveUp(): void {
     // Whatever the abandoned connection still reports must not schedule anything.
     this.current = undefined
@@ -155,6 +183,29 @@ export class SocketClient {
       platform.network.onStatusChange(this.CALLBACK)
     }
     this.connectNum = 1
+    this.persisting = true
+    this.backoffFailures = 0
+    this.scheduleBackoff()
+  }
+
+  /** An attempt of its own failed: the next one waits longer. */
+  private keepTrying(): void {
+    this.current = undefined
+    this.backoffFailures += 1
+    this.scheduleBackoff()
+  }
+
+  /**
+   * Only in the foreground: in the background the phone's network watch and the app's
+   * return to the foreground connect at once instead.
+   */
+  private scheduleBackoff(): void {
+    this.stopBackoff()
+    if (!this.inForeground()) return
+    this.backoffTimeOut = setTimeout(() => {
+      this.backoffTimeOut = undefined
+      if (this.inForeground()) this.connectSocketInit(this.data ?? ping)
+    }, backoffDelay(this.backoffFailures, this.random))
   }
 
   private retireCurrent(): void {
@@ -179,8 +230,14 @@ export class SocketClient {
     this.reconnectTimeOut = undefined
   }
 
+  private stopBackoff(): void {
+    clearTimeout(this.backoffTimeOut)
+    this.backoffTimeOut = undefined
+  }
+
   private stopTimers(): void {
     this.stopHeartbeat()
     this.stopReconnect()
+    this.stopBackoff()
   }
 }

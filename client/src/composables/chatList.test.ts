@@ -1,6 +1,7 @@
 import type { MessageRecord } from '@nuvexa/protocol'
 import { describe, expect, it } from 'vitest'
-import { updateMessage } from './chatList'
+import { timeSeparator } from '@/utils/messageTime'
+import { appendMessage, removeMessage, updateMessage } from './chatList'
 
 const echo = (fields: Partial<MessageRecord>): MessageRecord =>
   ({ id: 'm1', type: 'text', content: 'hi', status: 'going', ...fields }) as MessageRecord
@@ -20,5 +21,19 @@ describe('updateMessage', () => {
     const list = [echo(before as Partial<MessageRecord>)]
     updateMessage(list, { id: 'm1', ...(record as Partial<MessageRecord>) })
     expect(list[0]).toMatchObject(after)
+  })
+})
+
+describe('removeMessage', () => {
+  it.each([
+    { case: 'the newest message takes its separator along', removed: 'late', left: ['early'] },
+    { case: 'an older one leaves the separator to the message below it', removed: 'early', left: ['time_10000000', 'late'] },
+  ])('$case', ({ removed, left }) => {
+    const list: MessageRecord[] = []
+    appendMessage(list, echo({ id: 'early', sendTime: 1000 }))
+    appendMessage(list, echo({ id: 'late', sendTime: 10_000_000 }))
+    expect(list[1]).toEqual(timeSeparator(10_000_000))
+    removeMessage(list, removed)
+    expect(list.map((message) => message.id).reverse()).toEqual(left)
   })
 })

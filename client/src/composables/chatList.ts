@@ -1,6 +1,6 @@
 // Changes to the open chat's messages, which are kept newest first.
 import type { MessageRecord } from '@nuvexa/protocol'
-import { liveSeparator } from '@/utils/messageTime'
+import { isTimeSeparator, liveSeparator } from '@/utils/messageTime'
 
 /**
  * Reads only accumulate: a record sent before a read report arrived (the reply to a send
@@ -21,9 +21,12 @@ export function updateMessage(list: MessageRecord[], record: Partial<MessageReco
   })
 }
 
+/** The newest message leaves with the time separator above it, which would be left above nothing. */
 export function removeMessage(list: MessageRecord[], id: string): void {
   const index = list.findIndex((message) => message.id === id)
-  if (index >= 0) list.splice(index, 1)
+  if (index < 0) return
+  const dangling = index === 0 && list[1] !== undefined && isTimeSeparator(list[1])
+  list.splice(index, dangling ? 2 : 1)
 }
 
 export function hasMessage(list: readonly MessageRecord[], id: string): boolean {

@@ -1,17 +1,30 @@
 // Turning the picker's selection into the server action the user selection page is for:
 // a new group, new members, or forwarded messages.
-import type { ConversationEntry, Id } from '@nuvexa/protocol'
+import type { ConversationEntry, Id, MessageRecord } from '@nuvexa/protocol'
+import { fileOwnMessage } from '@/app/appendMessage'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { onUnload } from '@/platform/pageHooks'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { useMessageStore } from '@/store/message'
 import { $api } from '@/utils/api'
-import { isOk } from '@/utils/request'
+import { isOk, type Reply } from '@/utils/request'
 import type { OpenerState, SelectionQuery } from './userSelection'
 
 /** How long the result of a multiple forward stays readable before the page closes. */
 export const forwardCloseDelayMs = 1500
+
+/**
+ * The copies the server made, partly refused or not, go into the user's own list as sent
+ * messages do. Their push reaches this phone too while it is connected; filing them from
+ * the reply keeps the list right when that push is lost with the connection.
+ */
+function fileForwarded(reply: Reply<unknown>): void {
+  if (!Array.isArray(reply.data)) return
+  for (const record of reply.data as unknown[]) {
+    if (typeof record === 'object' && record !== null) fileOwnMessage(record as MessageRecord)
+  }
+}
 
 export function useSelectionSave() {
   const store = useMessageStore()
@@ -33,6 +46,7 @@ export function useSelectionSave() {
     await Promise.all(
       opener.messages.map(async (message) => {
         const reply = await $api.msgApi.forwardMessage({ user_ids: values, msg_id: message.msg_id })
+        fileForwarded(reply)
         lastMsg = typeof reply.msg === 'string' ? reply.msg : ''
       }),
     )
@@ -48,7 +62,7 @@ export function useSelectionSave() {
     } else if (query.type === 3 && query.multi) {
       return forwardAll(values, opener)
     } else if (query.type === 3) {
-      await $api.msgApi.forwardMessage({ user_ids: values, msg_id: opener.messages[0]?.msg_id })
+      fileForwarded(await $api.msgApi.forwardMessage({ user_ids: values, msg_id: opener.messages[0]?.msg_id }))
     }
     platform.feedback.hideLoading()
     await navigateBack()

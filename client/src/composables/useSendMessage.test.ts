@@ -1,17 +1,23 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
 import type { ConversationEntry, MessageRecord } from '@nuvexa/protocol'
+import { createOutbox, type Outbox, type SendTransport } from '@/common/outbox'
 import { installPlatform } from '@/platform'
-import { recordingFeedback, type RecordingFeedback } from '@/test/fakePlatform'
+import { memoryFileStore, memoryStorage, recordingFeedback, type RecordingFeedback } from '@/test/fakePlatform'
 import type { Reply } from '@/utils/request'
-import { appendMessage, removeMessage, updateMessage } from './chatList'
-import { nospeak, useSendMessage, type SendTransport } from './useSendMessage'
+import { appendMessage, hasMessage, removeMessage, updateMessage } from './chatList'
+import { nospeak, useSendMessage } from './useSendMessage'
 
 let feedback: RecordingFeedback
 
 beforeEach(() => {
   feedback = recordingFeedback()
-  installPlatform({ feedback })
+  installPlatform({ feedback, storage: memoryStorage(), files: memoryFileStore() })
 })
+
+/** Pending writes are done before the next test installs its stores. */
+const outboxes: Outbox[] = []
+afterEach(() => outboxes.splice(0).forEach((outbox) => outbox.persist()))
 
 const friend = { id: 42, is_group: 0, displayName: 'Bo', avatar: '' } as ConversationEntry
 
@@ -34,18 +40,28 @@ function sender(replies: Reply<unknown>[], contact: ConversationEntry = friend, 
       return next()
     },
   }
-  const sending = useSendMessage({
-    contact: () => contact,
-    user: () => ({ user_id: 7, realname: 'Al' }),
-    config: () => config,
-    target: {
-      append: (record) => appendMessage(list, record),
-      update: (record) => updateMessage(list, record),
-      remove: (id) => removeMessage(list, id),
-    },
-    transport,
-  })
-  return { sending, list, sent }
+  const outbox = createOutbox({ transport, userId: () => 7, connected: () => true, confirmed: () => undefined })
+  outboxes.push(outbox)
+  const sending = effectScope().run(() =>
+    useSendMessage({
+      contact: () => contact,
+      user: () => ({ user_id: 7, realname: 'Al' }),
+      config: () => config,
+      target: {
+        append: (record) => appendMessage(list, record),
+        update: (record) => updateMessage(list, record),
+        remove: (id) => removeMessage(list, id),
+        has: (id) => hasMessage(list, id),
+      },
+      outbox,
+    }),
+  )!
+  /** Sends and waits until the outbox has nothing going. */
+  const send = async (message: MessageRecord, picked?: { file: Blob }) => {
+    sending.sendMessage(message, picked)
+    await outbox.idle()
+  }
+  return { sending, send, outbox, list, sent }
 }
 
 describe('nospeak', () => {
@@ -62,8 +78,8 @@ describe('nospeak', () => {
   })
 
   it('a muted member gets the toast and no echo', async () => {
-    const { sending, list, sent } = sender([], group(1, 3))
-    await sending.sendMessage(text)
+    const { send, list, sent } = sender([], group(1, 3))
+    await send(text)
     expect(list).toEqual([])
     expect(sent).toEqual([])
     expect(feedback.toasts.map((toast) => toast.title)).toEqual(['群已开启禁言，无法发送消息'])
@@ -78,8 +94,8 @@ describe('replies', () => {
     ['a failed request marks it failed', { status: 0, errMsg: 'offline' }, { status: 'failed' }, []],
     ['code 0 without a record marks it failed', { code: 0, msg: '', data: 'ok' }, { status: 'failed' }, []],
   ])('%s', async (_case, reply, expected, toasts) => {
-    const { sending, list } = sender([reply])
-    await sending.sendMessage(text)
+    const { send, list } = sender([reply])
+    await send(text)
     const messages = list.filter((message) => message.id === 'u-1')
     if (expected) expect(messages).toEqual([expect.objectContaining({ content: '<p>hi</p>', ...expected })])
     else expect(messages).toEqual([])
@@ -87,16 +103,16 @@ describe('replies', () => {
   })
 
   it('sends the echo with sender, conversation and status', async () => {
-    const { sending, sent } = sender([{ code: 0, msg: '', data: { id: 'u-1' } }])
-    await sending.sendMessage(text)
+    const { send, sent } = sender([{ code: 0, msg: '', data: { id: 'u-1' } }])
+    await send(text)
     expect(sent[0].record).toMatchObject({ from_user: 7, fromUser: { id: 7, user_id: 7 }, toContactId: 42, is_group: 0, status: 'going' })
   })
 })
 
 describe('resend', () => {
   it('sends the same message again without a second echo or separator', async () => {
-    const { sending, list, sent } = sender([{ status: 0, errMsg: 'offline' }, { code: 0, msg: '', data: { id: 'u-1', msg_id: 8, status: 'normal' } }])
-    await sending.sendMessage({ ...text, sendTime: 10_000_000 } as MessageRecord)
+    const { sending, send, list, sent } = sender([{ status: 0, errMsg: 'offline' }, { code: 0, msg: '', data: { id: 'u-1', msg_id: 8, status: 'normal' } }])
+    await send({ ...text, sendTime: 10_000_000 } as MessageRecord)
     const before = list.length
     expect(list[0].status).toBe('failed')
     await sending.reSend(list[0])
@@ -113,8 +129,8 @@ describe('files', () => {
     ['over the default 10 MB', {}, '文件大小不能超过10M', 0],
     ['within a 20 MB limit', { fileUpload: { size: 20 } }, null, 1],
   ])('%s', async (_case, config, toast, uploads) => {
-    const { sending, list, sent } = sender([{ code: 0, msg: '', data: { id: 'v-1', content: 'https://x/v.mp4' } }], friend, config)
-    await sending.sendMessage(video)
+    const { sending, send, list, sent } = sender([{ code: 0, msg: '', data: { id: 'v-1', content: 'https://x/v.mp4' } }], friend, config)
+    await send(video)
     expect(sent.filter((send) => send.kind === 'upload')).toHaveLength(uploads)
     expect(feedback.toasts.map((entry) => entry.title)).toEqual(toast ? [toast] : [])
     expect(list.filter((message) => message.id === 'v-1')).toHaveLength(uploads)
@@ -123,10 +139,26 @@ describe('files', () => {
 
   it('a failed upload is resent with the same picked file', async () => {
     const picked = new Blob(['video bytes'])
-    const { sending, list, sent } = sender([{ status: 0, errMsg: 'offline' }, { code: 0, msg: '', data: { id: 'v-1', content: 'https://x/v.mp4' } }])
-    await sending.sendMessage({ ...video, fileSize: 1024 } as MessageRecord, { file: picked })
+    const { sending, send, list, sent } = sender([{ status: 0, errMsg: 'offline' }, { code: 0, msg: '', data: { id: 'v-1', content: 'https://x/v.mp4' } }])
+    await send({ ...video, fileSize: 1024 } as MessageRecord, { file: picked })
     await sending.reSend(list[0])
     expect(sent.map((send) => send.file)).toEqual([picked, picked])
     expect(list.filter((message) => message.id === 'v-1')).toEqual([expect.objectContaining({ content: 'https://x/v.mp4' })])
+  })
+})
+
+describe('restoring', () => {
+  it('shows again, below what the chat holds, the messages of the conversation still waiting to go', async () => {
+    const { sending, send, list } = sender([{ status: 0, errMsg: 'offline' }])
+    await send(text)
+    await send({ ...text, id: 'u-2' } as MessageRecord)
+    list.splice(0)
+    list.push({ id: 'u-2', type: 'text', content: 'shown', msg_id: 3 } as MessageRecord)
+
+    await sending.restore(42)
+    expect(list.map((message) => [message.id, message.status])).toEqual([
+      ['u-1', 'failed'],
+      ['u-2', undefined],
+    ])
   })
 })

@@ -16,6 +16,8 @@ export const storageKeys = {
   batteryPromptDismiss: 'battery_prompt_dismiss',
   privacyAgreed: 'privacy_agreed',
   bgEnable: 'bg_enable',
+  /** Messages written and not yet taken by the server, in the order written. */
+  outbox: 'outbox',
 } as const
 
 export const draftKey = (conversationId: string | number) => 'draft_' + conversationId

@@ -9,6 +9,7 @@ import { createBrowserCamera, noCodeScanner } from './camera'
 import { createBrowserClipboard } from './clipboard'
 import { createEventChannel } from './events'
 import { createVantFeedback } from './feedback'
+import { createIndexedDbFileStore } from './fileStore'
 import { createBrowserHttp } from './http'
 import { createBrowserInstaller } from './installer'
 import { noKeepAliveService } from './keepAlive'
@@ -29,6 +30,7 @@ export function installBrowserPlatform(): void {
   installPlatform({
     storage: createKeyValueStore(localStorage, secrets),
     secrets,
+    files: createIndexedDbFileStore(),
     feedback: createVantFeedback(),
     http: createBrowserHttp(),
     network: createCapacitorNetwork(),

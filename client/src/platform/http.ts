@@ -61,7 +61,10 @@ function upload(req: UploadRequest): Promise<UploadResponse> {
     xhr.onload = () => resolve({ status: xhr.status, data: xhr.responseText })
     xhr.onerror = () => resolve({ status: 0, data: '', errMsg: 'uploadFile:fail' })
     xhr.ontimeout = () => resolve({ status: 0, data: '', errMsg: 'uploadFile:fail timeout' })
-    xhr.onabort = () => resolve({ status: 0, data: '', errMsg: 'uploadFile:fail abort' })
+    const aborted = { status: 0, data: '', errMsg: 'uploadFile:fail abort' }
+    xhr.onabort = () => resolve(aborted)
+    if (req.signal?.aborted) return resolve(aborted)
+    req.signal?.addEventListener('abort', () => xhr.abort(), { once: true })
     xhr.send(form)
   })
 }

@@ -7,6 +7,7 @@ import type {
   Clipboard,
   EventChannel,
   Feedback,
+  FileStore,
   Http,
   KeyValueStore,
   Network,
@@ -36,6 +37,8 @@ export interface Platform {
   /** Plain store; keys marked protected are routed to `secrets`. */
   storage: KeyValueStore & { protect(key: string): void }
   secrets: SecretStore
+  /** For files too large for `storage`. */
+  files: FileStore
   feedback: Feedback
   http: Http
   network: Network

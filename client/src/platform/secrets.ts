@@ -3,6 +3,7 @@
 // ciphertexts sit in the plain store under a prefix. Everything is decrypted
 // into memory by `ready()` so reads stay synchronous; writes change memory at
 // once and reach the plain store in the background, in order.
+import { idbRequest } from './indexedDb'
 import type { SecretStore } from './types'
 import type { TextStore } from './storage'
 
@@ -138,30 +139,23 @@ const databaseName = 'nuvexa-keys'
 const keyStoreName = 'keys'
 const secretKeyName = 'secrets'
 
-function request<T>(pending: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    pending.onsuccess = () => resolve(pending.result)
-    pending.onerror = () => reject(pending.error)
-  })
-}
-
 /** The store's AES-GCM key from IndexedDB, created (not extractable) on the first start. */
 export async function indexedDbSecretKey(): Promise<CryptoKey> {
   const opening = indexedDB.open(databaseName, 1)
   opening.onupgradeneeded = () => opening.result.createObjectStore(keyStoreName)
-  const database = await request(opening)
+  const database = await idbRequest(opening)
   try {
-    const existing = await request<CryptoKey | undefined>(
+    const existing = await idbRequest<CryptoKey | undefined>(
       database.transaction(keyStoreName).objectStore(keyStoreName).get(secretKeyName),
     )
     if (existing) return existing
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
     try {
-      await request(database.transaction(keyStoreName, 'readwrite').objectStore(keyStoreName).add(created, secretKeyName))
+      await idbRequest(database.transaction(keyStoreName, 'readwrite').objectStore(keyStoreName).add(created, secretKeyName))
       return created
     } catch {
       // Another tab stored its key first: use that one.
-      const stored = await request<CryptoKey | undefined>(
+      const stored = await idbRequest<CryptoKey | undefined>(
         database.transaction(keyStoreName).objectStore(keyStoreName).get(secretKeyName),
       )
       if (!stored) throw new Error('secret key missing')

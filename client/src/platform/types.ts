@@ -96,6 +96,8 @@ export interface UploadRequest {
   formData?: Record<string, string>
   onProgress?(percent: number): void
   timeout?: number
+  /** Aborting it stops the upload, which then completes as failed. */
+  signal?: AbortSignal
 }
 
 export interface UploadResponse {
@@ -255,6 +257,15 @@ export type FilePickResult =
   | { status: 'missing' }
   /** The system does not let the app read files (the picker's code 1001). */
   | { status: 'refused' }
+
+/** Files kept across reloads and restarts, by key; every operation may reject (storage full, none available). */
+export interface FileStore {
+  put(key: string, file: Blob): Promise<void>
+  /** The file with an address that shows or plays it on this device; undefined when none is kept under the key. */
+  get(key: string): Promise<{ file: Blob; path: string } | undefined>
+  remove(key: string): Promise<void>
+  keys(): Promise<string[]>
+}
 
 /** The system pickers; each resolves with nothing picked when the user backs out. */
 export interface Pickers {

@@ -32,6 +32,8 @@ export const useLoginStore = defineStore('login', () => {
   const globalConfig = ref<GlobalConfig>(readStoredRecord<GlobalConfig>(storageKeys.globalConfig) ?? defaultGlobalConfig())
   const appSetting = ref<AppSettings | undefined>(readStoredRecord<AppSettings>(storageKeys.appSetting))
   const multiport = ref(false)
+  /** Follows the app event `socketStatus`: false while the connection is reported lost. */
+  const socketStatus = ref(true)
   const systemNotify = ref(true)
   const systemBattery = ref(true)
 
@@ -85,6 +87,7 @@ export const useLoginStore = defineStore('login', () => {
     globalConfig,
     appSetting,
     multiport,
+    socketStatus,
     systemNotify,
     systemBattery,
     login,

@@ -4,6 +4,7 @@ import type {
   EventChannel,
   EventHandler,
   Feedback,
+  FileStore,
   KeyValueStore,
   ModalOptions,
   ModalResult,
@@ -128,4 +129,23 @@ export function recordingApp(): AppControl & { exits: number } {
     setLocale: () => undefined,
   }
   return app
+}
+
+export interface MemoryFileStore extends FileStore {
+  readonly files: Map<string, Blob>
+}
+
+/** Files kept in memory, as the file store keeps them across runs: hand the same one to the next run. */
+export function memoryFileStore(): MemoryFileStore {
+  const files = new Map<string, Blob>()
+  return {
+    files,
+    put: async (key, file) => void files.set(key, file),
+    get: async (key) => {
+      const file = files.get(key)
+      return file ? { file, path: 'blob:kept/' + key } : undefined
+    },
+    remove: async (key) => void files.delete(key),
+    keys: async () => [...files.keys()],
+  }
 }

@@ -6,8 +6,14 @@ import { hoursTimeFormat } from './util'
 /** Messages further apart than this get a separator between them. */
 export const separatorGapMs = 180_000
 
+const separatorPrefix = 'time_'
+
 export function timeSeparator(sendTime: number): EventMessage {
-  return { id: 'time_' + sendTime, type: 'event', is_undo: 0, content: hoursTimeFormat(sendTime), sendTime }
+  return { id: separatorPrefix + sendTime, type: 'event', is_undo: 0, content: hoursTimeFormat(sendTime), sendTime }
+}
+
+export function isTimeSeparator(message: Pick<MessageRecord, 'id' | 'type'>): boolean {
+  return message.type === 'event' && message.id.startsWith(separatorPrefix)
 }
 
 /** Missing or unreadable times never call for a separator. */

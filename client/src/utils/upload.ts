@@ -9,6 +9,7 @@ export interface UploadOptions {
   formData?: Record<string, string>
   fileName?: string
   onProgress?(percent: number): void
+  signal?: AbortSignal
 }
 
 export function uploadFile<T = unknown>(url: string, file: Blob, options: UploadOptions = {}): Promise<Reply<T>> {
@@ -22,6 +23,7 @@ export function uploadFile<T = unknown>(url: string, file: Blob, options: Upload
       headers: { Authorization: typeof token === 'string' ? token : '' },
       formData: options.formData ?? {},
       onProgress: options.onProgress,
+      signal: options.signal,
     })
     .then(
       (response): Reply<T> => {

@@ -87,7 +87,7 @@ export function seedDemoHistory(db: Db, ctx: Pick<AppContext, 'users' | 'message
       lastMsgId = row.msg_id
     })
     // Old history: both have read all of it.
-    ctx.chatState.markRead(first.id, String(second.id), lastMsgId, false)
-    ctx.chatState.markRead(second.id, String(first.id), lastMsgId, false)
+    ctx.chatState.markRead(first.id, String(second.id), lastMsgId)
+    ctx.chatState.markRead(second.id, String(first.id), lastMsgId)
   })
 }

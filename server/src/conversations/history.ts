@@ -66,6 +66,18 @@ export function historyPage(
   return recordsOf(ctx, viewer, target, rows, withdrawnNotice)
 }
 
+/** Up to `limit` messages newer than `afterId`, oldest first: what a chat missed while it heard nothing. */
+export function newerPage(
+  ctx: HistoryContext,
+  viewer: UserRow,
+  target: SendTarget,
+  page: { afterId: number; limit: number },
+  withdrawnNotice: WithdrawnNotice,
+): MessageRecord[] {
+  const rows = ctx.messages.pageAfter(target.thread, page.afterId, page.limit, visibleSince(target))
+  return recordsOf(ctx, viewer, target, rows, withdrawnNotice)
+}
+
 /** One page of the matching messages, newest first, and the number of all that match. */
 export function searchPage(
   ctx: HistoryContext,

@@ -10,15 +10,14 @@ import { usersCache } from './users-cache'
 /** Group messages whose senders hear of one reading; older ones show their readers when listed. */
 const maxReceiptPushes = 50
 
-type ReadingContext = Pick<AppContext, 'chatState' | 'messages' | 'mentions' | 'reads' | 'groups' | 'users' | 'hub'>
+type ReadingContext = Pick<AppContext, 'chatState' | 'messages' | 'reads' | 'groups' | 'users' | 'hub'>
 
 export function reportRead(ctx: ReadingContext, reader: UserRow, target: SendTarget, allRead: boolean, nowMs: number): void {
   const chatId = chatIdOf(target)
   const before = ctx.chatState.of(reader.id, chatId)?.last_read_msg_id ?? 0
   const last = ctx.messages.lastIn(target.thread)?.msg_id ?? 0
-  ctx.chatState.markRead(reader.id, chatId, last, allRead)
-  // Mark-all-read also settles the mentions, which the chat page leaves to readAtMsg.
-  if (allRead) ctx.mentions.clear(reader.id, chatId)
+  // Mentions stay, whichever way the conversation is read: they are settled by readAtMsg alone.
+  ctx.chatState.markRead(reader.id, chatId, last)
   if (last <= before) return
   const fresh = ctx.messages.between(target.thread, before, last).filter((row) => row.from_user !== reader.id)
   if (fresh.length === 0) return

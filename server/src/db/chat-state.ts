@@ -19,8 +19,8 @@ export interface ChatStateQueries {
   of(userId: number, chatId: string): ChatStateRow | undefined
   setTop(userId: number, chatId: string, isTop: number): void
   setNotice(userId: number, chatId: string, isNotice: number): void
-  /** Unread back to 0 and the last message read noted; mentions too when `mentions` is set. */
-  markRead(userId: number, chatId: string, lastMsgId: number, mentions: boolean): void
+  /** Unread back to 0 and the last message read noted; the mention count stays. */
+  markRead(userId: number, chatId: string, lastMsgId: number): void
 }
 
 export function chatStateQueries(db: Db): ChatStateQueries {
@@ -38,7 +38,6 @@ export function chatStateQueries(db: Db): ChatStateQueries {
     `INSERT INTO chat_state (user_id, chat_id, last_read_msg_id) VALUES (@userId, @chatId, @lastMsgId)
      ON CONFLICT (user_id, chat_id) DO UPDATE SET
        unread = 0,
-       is_at = CASE WHEN @mentions = 1 THEN 0 ELSE is_at END,
        last_read_msg_id = MAX(last_read_msg_id, excluded.last_read_msg_id)`,
   )
   return {
@@ -46,7 +45,6 @@ export function chatStateQueries(db: Db): ChatStateQueries {
     of: (userId, chatId) => of.get(userId, chatId),
     setTop: (userId, chatId, isTop) => void setTop.run(userId, chatId, isTop),
     setNotice: (userId, chatId, isNotice) => void setNotice.run(userId, chatId, isNotice),
-    markRead: (userId, chatId, lastMsgId, mentions) =>
-      void markRead.run({ userId, chatId, lastMsgId, mentions: mentions ? 1 : 0 }),
+    markRead: (userId, chatId, lastMsgId) => void markRead.run({ userId, chatId, lastMsgId }),
   }
 }

@@ -57,6 +57,8 @@ export interface MessageQueries {
   lastIn(thread: string): MessageRow | undefined
   /** Up to `limit` live messages older than `beforeMsgId` (0: the newest) and sent at `since` (ms) or later, newest first. */
   pageBefore(thread: string, beforeMsgId: number, limit: number, since?: number): MessageRow[]
+  /** Up to `limit` live messages newer than `afterMsgId` and sent at `since` (ms) or later, oldest first. */
+  pageAfter(thread: string, afterMsgId: number, limit: number, since?: number): MessageRow[]
   /** One page of the thread's live messages that match, newest first, with the number of all that match. */
   search(thread: string, search: MessageSearch): { rows: MessageRow[]; total: number }
   /** Live messages between two message numbers, `after` left out, oldest first. */
@@ -120,6 +122,9 @@ export function messageQueries(db: Db): MessageQueries {
   const before = db.prepare<[string, number, number, number], MessageRow>(
     'SELECT * FROM messages WHERE thread = ? AND msg_id < ? AND send_time >= ? AND deleted = 0 ORDER BY msg_id DESC LIMIT ?',
   )
+  const after = db.prepare<[string, number, number, number], MessageRow>(
+    'SELECT * FROM messages WHERE thread = ? AND msg_id > ? AND send_time >= ? AND deleted = 0 ORDER BY msg_id LIMIT ?',
+  )
   const matching = `FROM messages WHERE thread = @thread AND send_time >= @since AND deleted = 0 AND withdrawn = 0
      AND (@type IS NULL OR type = @type)
      AND (@pattern IS NULL OR (type = 'text' AND plain_text(content) LIKE @pattern ESCAPE '\\') OR file_name LIKE @pattern ESCAPE '\\')`
@@ -152,6 +157,7 @@ export function messageQueries(db: Db): MessageQueries {
     lastIn: (thread) => lastIn.get(thread),
     pageBefore: (thread, beforeMsgId, limit, since = 0) =>
       beforeMsgId > 0 ? before.all(thread, beforeMsgId, since, limit) : newest.all(thread, since, limit),
+    pageAfter: (thread, afterMsgId, limit, since = 0) => after.all(thread, afterMsgId, since, limit),
     search(thread, search) {
       // The words as written: LIKE's own wildcards in them match only themselves.
       const pattern = search.keywords === '' ? null : `%${search.keywords.replace(/[\\%_]/g, '\\$&')}%`

@@ -3,8 +3,8 @@ import { endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { systemHistory } from '../conversations/friend-requests'
-import { historyPage, searchPage } from '../conversations/history'
-import { pushMentions } from '../conversations/mentions'
+import { historyPage, newerPage, searchPage } from '../conversations/history'
+import { pushMentions, remindMentions } from '../conversations/mentions'
 import { maxTextLength, sentRecord, storeAndDeliver } from '../conversations/messages'
 import { outgoingOf, type SendFields } from '../conversations/outgoing'
 import { reportRead } from '../conversations/reading'
@@ -19,11 +19,12 @@ import { refusalOf } from './refusals'
 
 const api = endpointCatalogue.msgApi
 
-/** The chat page pages by `last_id`; the history search names a `type` and `keywords`. */
+/** The chat page pages by `last_id`, and catches up by `after_id`; the history search names a `type` and `keywords`. */
 interface GetMessageListBody {
   toContactId: string
   is_group: number
   last_id: number
+  after_id?: number
   page: number
   limit: number
   type?: string
@@ -65,6 +66,7 @@ const schemas = {
       toContactId: chatId,
       is_group: kind,
       last_id: { type: 'integer', minimum: 0, default: 0 },
+      after_id: { type: 'integer', minimum: 0 },
       page: { type: 'integer', minimum: 1, default: 1 },
       limit: { type: 'integer', minimum: 1, maximum: maxPage, default: 20 },
       type: { type: 'string' },
@@ -94,7 +96,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
   const { sessions } = ctx
 
   loginEndpoint<GetMessageListBody>(app, sessions, api.getMessageList, schemas.getMessageList, (request, session) => {
-    const { toContactId, is_group: isGroup, last_id: lastId, page, limit, type, keywords } = request.body
+    const { toContactId, is_group: isGroup, last_id: lastId, after_id: afterId, page, limit, type, keywords } = request.body
     const target = chatTargetOf(ctx, session.user.id, toContactId, isGroup)
     if (typeof target === 'string') return refusalOf(request, target)
     // The system channel holds the notices of the friend requests received; they are not searched.
@@ -107,9 +109,13 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
       const { records, total } = searchPage(ctx, session.user, target, { type, keywords, page, limit })
       return okWithCount(records, total)
     }
-    // Opening a chat shows its newest page: what waits there is read, and its senders hear of it.
-    if (lastId === 0) reportRead(ctx, session.user, target, false, Date.now())
+    // Opening a chat shows its newest page, and catching up its newest messages: what waits there
+    // is read, its senders hear of it, and the mentions still waiting are told again.
+    const newest = afterId !== undefined || lastId === 0
+    if (newest) reportRead(ctx, session.user, target, false, Date.now())
+    if (newest && target.kind === 'group') remindMentions(ctx, session.user.id, target.group.id)
     const withdrawnNotice = withdrawalNotice(request, ctx.users, session.user.id)
+    if (afterId !== undefined) return ok(newerPage(ctx, session.user, target, { afterId, limit }, withdrawnNotice))
     return ok(historyPage(ctx, session.user, target, { lastId, limit }, withdrawnNotice))
   })
 
@@ -134,8 +140,8 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
     return ok(record)
   })
 
-  // Both forms clear the unread count and tell the senders; mark-all-read clears the mentions
-  // as well, which the chat page leaves to readAtMsg.
+  // Both forms clear the unread count and tell the senders; the mentions are left to readAtMsg,
+  // which the chat page calls once the user has looked at them.
   loginEndpoint<SetMsgIsReadBody>(app, sessions, api.setMsgIsRead, schemas.setMsgIsRead, (request, session) => {
     const { toContactId, is_group: isGroup, messages } = request.body
     const target = chatTargetOf(ctx, session.user.id, toContactId, isGroup)

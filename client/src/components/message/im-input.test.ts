@@ -173,32 +173,17 @@ describe('im-input', () => {
       expect(store().getContact(2)?.draft).toBe('')
     })
 
-    it('is removed once the server has the sent text', async () => {
+    it.each(['going', 'failed'])('is removed by sending, and leaving while the sent text is still %s leaves none', async (status) => {
       compose(friend, { draft_2: '<p>hello</p>' })
       vi.advanceTimersByTime(200)
       await wrapper.vm.$nextTick()
       await wrapper.find('.im-input__send').trigger('click')
-      const [echo] = sent()
-      store().msgList = [echo]
-      await wrapper.vm.$nextTick()
-      expect(storedDraft(2)).toBe('<p>hello</p>')
-
-      store().msgList = [{ ...echo, msg_id: 900, status: undefined }]
-      await wrapper.vm.$nextTick()
+      expect(sent()).toHaveLength(1)
       expect(storedDraft(2)).toBe('')
+      store().msgList = [{ ...sent()[0], status }]
       wrapper.unmount()
       expect(storedDraft(2)).toBe('')
-    })
-
-    it('stays when the send failed and the user leaves', async () => {
-      compose(friend)
-      type('important')
-      await wrapper.vm.$nextTick()
-      await wrapper.find('.im-input__send').trigger('click')
-      store().msgList = [{ ...sent()[0], status: 'failed' }]
-      await wrapper.vm.$nextTick()
-      wrapper.unmount()
-      expect(storedDraft(2)).toContain('important')
+      expect(store().getContact(2)?.draft).toBe('')
     })
   })
 

@@ -86,11 +86,13 @@ describe('contacts tab', () => {
     expect(badge.exists() ? badge.text() : undefined).toBe(expected)
   })
 
-  it.each<[string, number, number, boolean]>([
-    ['online, dots shown', 1, 1, true],
-    ['offline', 0, 1, false],
-    ['online, the server shows no dots', 1, 0, false],
-  ])('the online dot: %s', (_case, isOnline, dots, shown) => {
+  it.each<[string, number, number, boolean, boolean]>([
+    ['online, dots shown', 1, 1, true, true],
+    ['offline', 0, 1, true, false],
+    ['online, the server shows no dots', 1, 0, true, false],
+    ['online when last heard, but the connection is lost', 1, 1, false, false],
+  ])('the online dot: %s', (_case, isOnline, dots, connected, shown) => {
+    useLoginStore().socketStatus = connected
     const tab = mountTab([friend(5, 'Ann', 'A', { is_online: isOnline })], { sysInfo: {}, chatInfo: { online: dots } })
     expect(tab.find('.friend-row__online').exists()).toBe(shown)
   })

@@ -1,13 +1,18 @@
-// The chat's way to the server: JSON sends through the request layer, files
-// as multipart uploads read back from their local address, with progress.
+// How the chat's messages reach the server: JSON sends through the request layer,
+// files as multipart uploads read back from their local address, with progress.
 import { replyReaders, type MessageRecord } from '@nuvexa/protocol'
 import { platform } from '@/platform'
 import { msgApi, readReply } from '@/utils/api'
 import type { Reply } from '@/utils/request'
 import { uploadFile } from '@/utils/upload'
-import type { SendTransport } from './useSendMessage'
+import type { SendTransport } from './outbox'
 
-async function upload(record: MessageRecord, picked: Blob | undefined, onProgress: (percent: number) => void): Promise<Reply<unknown>> {
+async function upload(
+  record: MessageRecord,
+  picked: Blob | undefined,
+  onProgress: (percent: number) => void,
+  signal: AbortSignal,
+): Promise<Reply<unknown>> {
   let file: Blob
   try {
     file = picked ?? (await platform.http.download(String(record.content ?? '')))
@@ -18,6 +23,7 @@ async function upload(record: MessageRecord, picked: Blob | undefined, onProgres
     fileName: record.fileName,
     formData: { message: JSON.stringify(record) },
     onProgress,
+    signal,
   })
   return readReply(reply, replyReaders.msgApi.uploadUrl)
 }
