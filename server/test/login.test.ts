@@ -7,7 +7,12 @@ const { login, logout, register, sendCode } = endpointCatalogue.LoginApi
 describe('login', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await startServer({ NUVEXA_CODE_INTERVAL_SECONDS: '0' })
+    // Many wrong tries here; the limits have tests of their own.
+    server = await startServer({
+      NUVEXA_CODE_INTERVAL_SECONDS: '0',
+      NUVEXA_LOGIN_FAILURES_PER_ACCOUNT: '100',
+      NUVEXA_LOGIN_FAILURES_PER_ADDRESS: '100',
+    })
   })
   afterAll(() => server.close())
 

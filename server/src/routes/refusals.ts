@@ -32,6 +32,7 @@ const refusalCodeOf: Partial<Record<TextKey, number>> = {
   memberUnknown: refusalCode.notFound,
   joinClosed: refusalCode.forbidden,
   inviterUnknown: refusalCode.forbidden,
+  joinNeedsCode: refusalCode.forbidden,
 }
 
 /** The refusal for a text key: "not allowed" and "not found" keys with their own codes, 400 otherwise. */
