@@ -61,6 +61,7 @@ const texts = {
   noSpeakGroup: { 'zh-hans': '群已开启禁言，无法发送消息', en: 'This group is muted: messages cannot be sent' },
   noSpeakMember: { 'zh-hans': '你已被禁言，无法发送消息', en: 'You are muted in this group' },
   messageInvalid: { 'zh-hans': '消息内容不完整', en: 'The message is incomplete' },
+  quoteUnknown: { 'zh-hans': '引用的消息不存在或已撤回', en: 'The quoted message is gone' },
   messageUnknown: { 'zh-hans': '消息不存在', en: 'No such message' },
   undoTooLate: { 'zh-hans': '消息已超过撤回时间', en: 'Too late to withdraw this message' },
   undoNotAllowed: { 'zh-hans': '无权撤回该消息', en: 'You may not withdraw this message' },
@@ -181,6 +182,24 @@ const otherField = { 'zh-hans': '内容', en: 'The text' } as const
 export function languageOf(request: FastifyRequest): Language {
   const header = request.headers['accept-language'] ?? ''
   return header.trim().toLowerCase().startsWith('en') ? 'en' : 'zh-hans'
+}
+
+/** What a quote shows of a message without text of its own. */
+const typeLabels = {
+  image: { 'zh-hans': '图片', en: 'Picture' },
+  emoji: { 'zh-hans': '自定义表情', en: 'Sticker' },
+  voice: { 'zh-hans': '语音', en: 'Voice' },
+  video: { 'zh-hans': '视频', en: 'Video' },
+  file: { 'zh-hans': '文件', en: 'File' },
+  webrtc: { 'zh-hans': '音视频通话', en: 'Call' },
+} as const satisfies Record<string, Record<Language, string>>
+
+const otherType = { 'zh-hans': '暂不支持的消息类型', en: 'Unsupported message' } as const
+
+/** The bracketed label of a message type, as the app shows it in place of the message. */
+export function typeLabel(request: FastifyRequest, type: string): string {
+  const labels: Record<string, Record<Language, string>> = typeLabels
+  return '[' + (Object.hasOwn(labels, type) ? labels[type] : otherType)[languageOf(request)] + ']'
 }
 
 /** The field's name in the request's language. */

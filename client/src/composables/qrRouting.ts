@@ -1,7 +1,7 @@
 // What a scanned text leads to: the server's own QR addresses are resolved to a user's
 // or a group's page; anything else is offered for copying.
 import type { QrTarget } from '@nuvexa/protocol'
-import { apiUrl } from '@/config/server'
+import { apiUrl, qrPathPrefix } from '@/config/server'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/router'
@@ -23,7 +23,7 @@ async function offerCopy(text: string): Promise<void> {
 }
 
 export async function routeQrText(text: string): Promise<void> {
-  const address = readQrAddress(text, apiUrl)
+  const address = readQrAddress(text, apiUrl, qrPathPrefix)
   if (!address) return offerCopy(text)
   const reply = await postPath<QrTarget>(address.path, { realToken: address.token })
   if (!isOk(reply) || !reply.data) return

@@ -36,5 +36,5 @@ const refusalCodeOf: Partial<Record<TextKey, number>> = {
 }
 
 /** The refusal for a text key: "not allowed" and "not found" keys with their own codes, 400 otherwise. */
-export const refusalOf = (request: FastifyRequest, key: TextKey, values?: Record<string, number>) =>
+export const refusalOf = (request: FastifyRequest, key: TextKey, values?: Record<string, string | number>) =>
   refuse(refusalCodeOf[key] ?? refusalCode.badRequest, say(request, key, values))

@@ -1,0 +1,26 @@
+// Writes each page's content security policy into it: pictures, media and connections from
+// the page itself and from the server the build names, nothing from anywhere else.
+import type { Plugin } from 'vite'
+// By its path: the build's configuration is loaded before packages written in TypeScript are.
+import { appPagePolicy, callViewPolicy } from '../../protocol/src/page-policy'
+import { serverAddresses } from '../src/config/serverAddresses'
+
+/** The server's origins when the build names its host; none when the page's own host serves it. */
+export function serverOrigins(buildHost: string | undefined): string[] {
+  const host = buildHost?.trim()
+  if (!host) return []
+  const { apiUrl, wssUrl } = serverAddresses(host)
+  return [apiUrl, new URL(wssUrl).origin]
+}
+
+export function pagePolicy(buildHost: string | undefined): Plugin {
+  const servers = serverOrigins(buildHost)
+  return {
+    name: 'nuvexa-page-policy',
+    transformIndexHtml(_html, context) {
+      const callView = context.path.startsWith('/hybrid/')
+      const content = callView ? callViewPolicy(servers) : appPagePolicy(servers)
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }]
+    },
+  }
+}

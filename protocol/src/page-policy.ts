@@ -1,0 +1,41 @@
+// The content security policies of the app's two pages: everything from the page itself and
+// the server alone. The client build writes them into its pages; the development server,
+// which serves those pages, sends them as headers too, with the framing rules that only a
+// header can carry.
+
+/** `servers`: the server's origins (its https and wss addresses) when it is not the page's own. */
+export function appPagePolicy(servers: readonly string[]): string {
+  const server = servers.map((origin) => ' ' + origin).join('')
+  return [
+    "default-src 'self'",
+    "font-src 'self' data:",
+    // Local pictures: echoes of what is being sent, painted posters.
+    `img-src 'self' data: blob:${server}`,
+    `media-src 'self' blob:${server}`,
+    `connect-src 'self'${server}`,
+    // The call view is a page of the app; the web page viewer shows web pages, sandboxed.
+    "frame-src 'self' https:",
+    "style-src 'self' 'unsafe-inline'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+/** The call view, which the call page holds in a frame: its media are the cameras'. */
+export function callViewPolicy(servers: readonly string[]): string {
+  const server = servers.map((origin) => ' ' + origin).join('')
+  return [
+    "default-src 'self'",
+    `img-src 'self' data: blob:${server}`,
+    "media-src 'self' blob: mediastream:",
+    "connect-src 'self'",
+    "frame-src 'none'",
+    "style-src 'self' 'unsafe-inline'",
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ')
+}
