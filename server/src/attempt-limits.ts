@@ -14,14 +14,14 @@ interface Failures {
 }
 
 export interface FailureLimit {
-  /** Failures a key may have before each further one locks it. */
+  /** Failures a key may have before it is locked: the last of them locks it. */
   free: number
   /** The first lock; every further failure doubles it, up to an hour. */
   lockMs: number
 }
 
-/** Failures per key: after `free` of them every further one locks the key, for twice as long
- * as the lock before; an hour without failures forgets them. */
+/** Failures per key: the `free`-th locks the key, and every further one for twice as long as
+ * the lock before; an hour without failures forgets them. */
 export class FailureCounter {
   private readonly entries = new Map<string, Failures>()
 
@@ -38,7 +38,7 @@ export class FailureCounter {
     entry.count += 1
     entry.last = now
     const over = entry.count - this.limit.free
-    if (over > 0) entry.lockedUntil = now + Math.min(hourMs, this.limit.lockMs * 2 ** (over - 1))
+    if (over >= 0) entry.lockedUntil = now + Math.min(hourMs, this.limit.lockMs * 2 ** over)
     this.entries.set(key, entry)
     if (this.entries.size > sweepAbove) this.sweep(now)
   }
