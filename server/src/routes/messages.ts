@@ -87,7 +87,7 @@ const schemas = {
     },
   },
   readAtMsg: { type: 'object', required: ['toContactId'], properties: { toContactId: chatId } },
-  messageKey: { type: 'object', required: ['id'], properties: { id: messageKey, 'device-platform': { type: 'string' } } },
+  messageKey: { type: 'object', required: ['id'], properties: { id: messageKey, 'device-platform': wireText } },
 } satisfies Record<string, BodySchema>
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): void {
