@@ -6,7 +6,7 @@ import { appPagePolicy, callViewPolicy } from '../../protocol/src/page-policy'
 import { serverAddresses } from '../src/config/serverAddresses'
 
 /** The server's origins when the build names its host; none when the page's own host serves it. */
-export function serverOrigins(buildHost: string | undefined): string[] {
+function serverOrigins(buildHost: string | undefined): string[] {
   const host = buildHost?.trim()
   if (!host) return []
   const { apiUrl, wssUrl } = serverAddresses(host)

@@ -29,17 +29,17 @@ const webLink = /^https?:\/\//i
 const allowedUri = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
 /** The class of the app's emoji pictures (emoji tokens, the editor's emoji). */
-export const emojiClass = 'emoji'
+const emojiClass = 'emoji'
 
 /** Where the page is, as far as the picture rule reads it. */
-export type PageAddress = Pick<Location, 'href' | 'protocol' | 'host'>
+type PageAddress = Pick<Location, 'href' | 'protocol' | 'host'>
 
 /**
  * A picture of the page itself (a path resolved against the page: the app's own files, the
  * emoji path) or of the server. Addresses are resolved as the browser would fetch them, so
  * that tabs, backslashes and encodings cannot turn a path into another host.
  */
-export function isOwnPicture(src: string, server: string, page: PageAddress): boolean {
+function isOwnPicture(src: string, server: string, page: PageAddress): boolean {
   let url: URL
   try {
     url = new URL(src, page.href)
