@@ -2,24 +2,23 @@
 // the page itself and from the server the build names, nothing from anywhere else.
 import type { Plugin } from 'vite'
 // By its path: the build's configuration is loaded before packages written in TypeScript are.
-import { appPagePolicy, callViewPolicy } from '../../protocol/src/page-policy'
+import { appPagePolicy, callViewPolicy, type ServerOrigins } from '../../protocol/src/page-policy'
 import { serverAddresses } from '../src/config/serverAddresses'
 
 /** The server's origins when the build names its host; none when the page's own host serves it. */
-function serverOrigins(buildHost: string | undefined): string[] {
+function serverOrigins(buildHost: string | undefined): ServerOrigins | undefined {
   const host = buildHost?.trim()
-  if (!host) return []
+  if (!host) return undefined
   const { apiUrl, wssUrl } = serverAddresses(host)
-  return [apiUrl, new URL(wssUrl).origin]
+  return { api: apiUrl, socket: new URL(wssUrl).origin }
 }
 
 export function pagePolicy(buildHost: string | undefined): Plugin {
-  const servers = serverOrigins(buildHost)
+  const server = serverOrigins(buildHost)
   return {
     name: 'nuvexa-page-policy',
     transformIndexHtml(_html, context) {
-      const callView = context.path.startsWith('/hybrid/')
-      const content = callView ? callViewPolicy(servers) : appPagePolicy(servers)
+      const content = context.path.startsWith('/hybrid/') ? callViewPolicy(server) : appPagePolicy(server)
       return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' }]
     },
   }

@@ -3,16 +3,22 @@
 // which serves those pages, sends them as headers too, with the framing rules that only a
 // header can carry.
 
-/** `servers`: the server's origins (its https and wss addresses) when it is not the page's own. */
-export function appPagePolicy(servers: readonly string[]): string {
-  const server = servers.map((origin) => ' ' + origin).join('')
+/** The server's origins, when it is not the page's own: its API and files, and its socket. */
+export interface ServerOrigins {
+  api: string
+  socket: string
+}
+
+const also = (origin: string | undefined) => (origin ? ' ' + origin : '')
+
+export function appPagePolicy(server?: ServerOrigins): string {
   return [
     "default-src 'self'",
     "font-src 'self' data:",
     // Local pictures: echoes of what is being sent, painted posters.
-    `img-src 'self' data: blob:${server}`,
-    `media-src 'self' blob:${server}`,
-    `connect-src 'self'${server}`,
+    `img-src 'self' data: blob:${also(server?.api)}`,
+    `media-src 'self' blob:${also(server?.api)}`,
+    `connect-src 'self'${also(server?.api)}${also(server?.socket)}`,
     // The call view is a page of the app; the web page viewer shows web pages, sandboxed.
     "frame-src 'self' https:",
     "style-src 'self' 'unsafe-inline'",
@@ -24,11 +30,10 @@ export function appPagePolicy(servers: readonly string[]): string {
 }
 
 /** The call view, which the call page holds in a frame: its media are the cameras'. */
-export function callViewPolicy(servers: readonly string[]): string {
-  const server = servers.map((origin) => ' ' + origin).join('')
+export function callViewPolicy(server?: ServerOrigins): string {
   return [
     "default-src 'self'",
-    `img-src 'self' data: blob:${server}`,
+    `img-src 'self' data: blob:${also(server?.api)}`,
     "media-src 'self' blob: mediastream:",
     "connect-src 'self'",
     "frame-src 'none'",

@@ -19,7 +19,7 @@ function addPageHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply) => {
     if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return
     const callView = request.url.startsWith(callViewFolder)
-    const policy = callView ? `${callViewPolicy([])}; frame-ancestors 'self'` : `${appPagePolicy([])}; frame-ancestors 'none'`
+    const policy = callView ? `${callViewPolicy()}; frame-ancestors 'self'` : `${appPagePolicy()}; frame-ancestors 'none'`
     reply.header('content-security-policy', policy).header('x-frame-options', callView ? 'SAMEORIGIN' : 'DENY')
   })
 }
