@@ -1,10 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
+import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { pagePolicy } from './build/pagePolicy'
 import { vantIconFont } from './build/vantIconFont'
 
-export default defineConfig({
-  plugins: [vue(), vantIconFont()],
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), vantIconFont(), pagePolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'NUVEXA_').NUVEXA_SERVER_HOST)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -28,4 +30,4 @@ export default defineConfig({
     // Vant ships CSS imports inside its modules; let Vite transform them.
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))

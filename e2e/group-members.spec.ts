@@ -12,6 +12,7 @@ const addFriendPath = '/enterprise/friend/add'
 const applyListPath = '/enterprise/friend/index'
 const acceptApplyPath = '/enterprise/friend/update'
 const addGroupPath = '/enterprise/group/add'
+const groupInfoPath = '/enterprise/group/groupInfo'
 const agreed = 1
 
 
@@ -139,8 +140,10 @@ test.describe('group members', () => {
     const owner = await apiUser(api, 'gmowner')
     const member = await apiUser(api, 'gmmember')
     const groupId = await groupOf(owner, [member])
-    const newcomer = newCredentials('gmnew')
-    await registerUser(api, newcomer)
+    const newcomer = await apiUser(api, 'gmnew')
+    // The newcomer's phone resolves the owner's group code, as a scan does (qr.spec.ts scans one).
+    const { qrUrl } = (await owner.post<{ qrUrl: string }>(groupInfoPath, { group_id: groupId })) ?? { qrUrl: '' }
+    await newcomer.post(new URL(qrUrl).pathname, { realToken: qrUrl.slice(qrUrl.lastIndexOf('/') + 1) })
     await loginInBrowser(page, newcomer.account, newcomer.password)
 
     await page.goto(`/#/pages/message/group/info?group_id=${groupId}`)

@@ -78,6 +78,21 @@ test.describe('compass tab', () => {
     await context.close()
   })
 
+  test('opens an entry of a web address in the web page viewer, which shows https pages', async ({ browser }) => {
+    const context = await browser.newContext({ ...phone, baseURL: server.url })
+    // The page answered here: the policy lets the frame ask for it only if https pages may be shown.
+    await context.route('https://example.com/news', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><p>今日资讯</p>' }),
+    )
+    const page = await context.newPage()
+    await loginInBrowser(page, demo(10), demoPassword)
+    await page.locator('[data-tab="compass"]').tap()
+    await page.getByTestId('compass-entry').nth(1).tap()
+    await expect(page).toHaveURL(/#\/pages\/mine\/webview/)
+    await expect(page.frameLocator('[data-testid="webview-frame"]').getByText('今日资讯')).toBeVisible()
+    await context.close()
+  })
+
   test('stays away while the server leaves it off', async ({ page }) => {
     await loginInBrowser(page, demo(10), demoPassword)
     await expect(page.locator('[data-tab="mine"]')).toBeVisible()

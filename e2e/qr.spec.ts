@@ -8,7 +8,7 @@ import { chromium, type APIRequestContext, type Browser, type Page } from '@play
 import jsQR from 'jsqr'
 import QRCode from 'qrcode'
 import { expect, test } from './fixtures'
-import { loginThroughApi, newCredentials, postGrantedAs, registerUser } from './support/accounts'
+import { loginThroughApi, newCredentials, postGrantedAs, registerUser, requestLogin, type Credentials } from './support/accounts'
 import { chromiumArgs, chromiumExecutable, phone } from './support/chromium'
 import { demoAccount, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
@@ -91,7 +91,7 @@ async function scanning(
   browser: Browser,
   api: APIRequestContext,
   baseURL: string,
-): Promise<{ page: Page; scanned: string[] }> {
+): Promise<{ page: Page; scanned: string[]; user: Credentials }> {
   const user = newCredentials('scanner')
   await registerUser(api, user)
   const context = await browser.newContext({ ...phone, baseURL })
@@ -101,7 +101,7 @@ async function scanning(
   page.on('request', (request) => scanned.push(request.url()))
   await page.getByRole('button', { name: '+', exact: true }).tap()
   await page.getByRole('menuitem', { name: '扫 一 扫' }).tap()
-  return { page, scanned }
+  return { page, scanned, user }
 }
 
 let folder: string
@@ -161,19 +161,40 @@ test('a scanned group code opens the group’s information page, and joining ope
   }
 })
 
-test('a scanned address of another host is offered as text and never requested', async ({ api, devServer }) => {
-  const foreign = 'https://evil.example.org/qr/u1.AAAAAAAAAAAAAAAA'
-  const browser = await launch([`--use-file-for-fake-video-capture=${await qrFilm(folder, foreign)}`])
+test('a scanned user code opens the user’s public card, where a stranger may ask to be friends', async ({ api, devServer }) => {
+  const { userInfo } = await loginThroughApi(api, { ...owner, realname: '' })
+  const qrUrl = (userInfo as typeof userInfo & { qrUrl: string }).qrUrl
+  const browser = await launch([`--use-file-for-fake-video-capture=${await qrFilm(folder, qrUrl)}`])
   try {
-    const { page, scanned } = await scanning(browser, api, devServer.url)
-    const dialog = page.getByRole('dialog')
-    await expect(dialog.getByText('已识别内容')).toBeVisible()
-    await expect(dialog.getByText(foreign)).toBeVisible()
-    expect(scanned.filter((url) => url.includes('evil.example.org'))).toEqual([])
+    const { page } = await scanning(browser, api, devServer.url)
+    await expect(page).toHaveURL(new RegExp(`#/pages/contacts/detail\\?id=${userInfo.user_id}$`))
+    await expect(page.getByTestId('detail-name')).toHaveText(userInfo.realname)
+    await expect(page.getByRole('button', { name: '添加朋友' })).toBeVisible()
+    await expect(page.locator('.detail-page').getByText('账号:')).toHaveCount(0)
   } finally {
     await browser.close()
   }
 })
+
+for (const [label, code, requested] of [
+  ['an address of another host', () => 'https://evil.example.org/qr/u1.AAAAAAAAAAAAAAAA', 'evil.example.org'],
+  ['the server’s account deletion endpoint', (server: string) => server + '/common/Pub/deeteaccount', 'deeteaccount'],
+] as const) {
+  test(`a scanned code of ${label} is offered as text, never requested, and the account still logs in`, async ({ api, devServer }) => {
+    const text = code(devServer.url)
+    const browser = await launch([`--use-file-for-fake-video-capture=${await qrFilm(folder, text)}`])
+    try {
+      const { page, scanned, user } = await scanning(browser, api, devServer.url)
+      const dialog = page.getByRole('dialog')
+      await expect(dialog.getByText('已识别内容')).toBeVisible()
+      await expect(dialog.getByText(text)).toBeVisible()
+      expect(scanned.filter((url) => url.includes(requested))).toEqual([])
+      expect((await requestLogin(api, user)).code).toBe(0)
+    } finally {
+      await browser.close()
+    }
+  })
+}
 
 test('a refused camera shows the permission lines and the camera error', async ({ api, devServer }) => {
   const browser = await launch(['--deny-permission-prompts'], true)

@@ -135,7 +135,7 @@ test.describe('user selection', () => {
     await row(page, demoName(16)).tap()
     const sent = page.waitForRequest((request) => request.url().endsWith(addGroupUserPath))
     await page.getByRole('button', { name: '完成', exact: true }).tap()
-    expect((await sent).postDataJSON()).toMatchObject({ id: String(group.id), user_ids: [newcomer.id] })
+    expect((await sent).postDataJSON()).toMatchObject({ id: group.id, user_ids: [newcomer.id] })
     await expect(page).toHaveURL(/#\/pages\/message\/detail/)
     const members = (await owner.post<{ user_id: number }[]>(groupUserListPath, { group_id: group.id })) ?? []
     expect(members.map((each) => each.user_id)).toEqual([owner.id, member.id, newcomer.id])

@@ -108,11 +108,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
+      // Tests act for one account from several browsers and scripts at once.
+      NUVEXA_MULTIPLE_LOGIN: '1',
+      ...options.env,
       NUVEXA_PORT: String(port),
       NUVEXA_BIND: '127.0.0.1',
       NUVEXA_DATA_DIR: dataDir,
       NUVEXA_CLIENT_DIR: servedDir,
-      ...options.env,
     },
   })
   const log = tail(child)

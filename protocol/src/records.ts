@@ -338,7 +338,8 @@ export interface GroupMember {
   }
 }
 
-/** What `groupInfo` shows of a group to anybody, members or not: what its join page needs. */
+/** What `groupInfo` shows of a group to its members and to whoever resolved one of its codes:
+ * what its join page needs. */
 export interface GroupPublicInfo {
   id: Id
   group_id: Id
@@ -350,6 +351,8 @@ export interface GroupPublicInfo {
   setting: GroupSettings
   /** 1 when the asking user is a member. */
   isJoin: number
+  /** To a non-member: the member whose invitation the resolved code carries, sent back when joining. */
+  inviteUid?: Id
 }
 
 /** What a member sees: the group's conversation entry as well, with the member's own role. */
@@ -414,21 +417,25 @@ export interface FriendLink {
   nickname: string
 }
 
-/** A user's profile as `getUserInfo` gives it to the viewer. */
+/** A user's profile as `getUserInfo` gives it to the viewer: the public card to people the
+ * user shares a group or a friend request with and to those who scanned the user's code,
+ * the contact fields as well to friends and to whoever found the user by account or e-mail. */
 export interface UserDetail {
   user_id: Id
   id: Id
-  account: string
   realname: string
   avatar: string
   /** 0 female, 1 male, anything else unknown. */
   sex: number
-  email: string
   motto: string
   name_py: string
-  /** Set when the server knows the user's last login address (shortened, never in full). */
+  /** Contact field. */
+  account?: string
+  /** Contact field. */
+  email?: string
+  /** Contact field: set when the server knows the user's last login address (shortened, never in full). */
   last_login_ip?: string
-  /** The region of that address; empty when unknown. */
+  /** Contact field: the region of that address; empty when unknown. */
   location?: string
   /** Only between friends. */
   friend?: FriendLink

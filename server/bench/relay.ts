@@ -110,8 +110,8 @@ async function serverRun(seconds: number): Promise<RunResult> {
     )
     const memberIds = members.map((member) => member.id)
     const group = ctx.groups.create({ name: 'relay', ownerId: sender.id, memberIds, managerIds: [], notice: '' })
-    const receivers = members.map((member) => ({ userId: member.id, token: ctx.sessions.open(member) }))
-    const target = { kind: 'server', baseUrl: server.baseUrl, senderToken: ctx.sessions.open(sender), groupId: group.id } as const
+    const receivers = members.map((member) => ({ userId: member.id, token: ctx.sessions.open(member, false).token }))
+    const target = { kind: 'server', baseUrl: server.baseUrl, senderToken: ctx.sessions.open(sender, false).token, groupId: group.id } as const
     return await runClients(target, receivers, seconds)
   } finally {
     await server.close()

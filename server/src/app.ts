@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { codeLimits, loginLimits } from './attempt-limits'
 import { sessions } from './auth'
 import type { AppContext } from './context'
 import { seedDemoConversations } from './conversations/demo'
@@ -22,11 +23,13 @@ import { friendshipQueries } from './db/friendships'
 import { groupJoinQueries } from './db/group-joins'
 import { groupAdminQueries } from './db/group-admin'
 import { groupQueries } from './db/groups'
+import { joinPassQueries } from './db/join-passes'
 import { mentionQueries } from './db/mentions'
 import { messageQueries } from './db/messages'
 import { readQueries } from './db/reads'
 import { seedDemoAccounts } from './db/seed'
 import { tokenQueries } from './db/tokens'
+import { userFindQueries } from './db/user-finds'
 import { userQueries } from './db/users'
 import { installErrorHandlers } from './errors'
 import { globalConfigFrom } from './global-config'
@@ -71,18 +74,25 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     globalConfig: globalConfigFrom(settings),
     adminNotice: publishAdminNotice(db, settings.adminNoticeTitle, settings.adminNoticeContent),
     users,
+    userFinds: userFindQueries(db),
     friendships,
     friendRequests: friendRequestQueries(db),
     contactGroups: contactGroupQueries(db),
     groups,
+    joinPasses: joinPassQueries(db),
     messages: messageQueries(db),
     reads: readQueries(db),
     mentions: mentionQueries(db),
     files: fileQueries(db),
     emoji: emojiQueries(db),
     chatState: chatStateQueries(db),
-    sessions: sessions(tokenQueries(db), users),
+    sessions: sessions(tokenQueries(db), users, {
+      plain: settings.sessionIdleHours * 3600,
+      remembered: settings.rememberedSessionIdleDays * 86400,
+    }),
     codes: oneTimeCodes(codeQueries(db), settings, app.log),
+    loginLimits: loginLimits(settings),
+    codeLimits: codeLimits(settings),
     hub: new Hub(presenceListener(friendships, groups)),
     qrSecret: qrSecretOf(settings.qrSecret, settings.dataDir),
   }

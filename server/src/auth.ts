@@ -48,30 +48,55 @@ export interface Session {
 }
 
 export interface Sessions {
-  /** A new token for the user; only its hash is kept. */
-  open(user: UserRow): string
+  /** A new token for the user, and its session; only the token's hash is kept. */
+  open(user: UserRow, remember: boolean): { token: string; session: Session }
+  /** The live session of the token; one idle for too long ends here. */
   fromToken(token: string | undefined): Session | null
   /** The session of the request's `Authorization` header, which holds the bare token. */
   fromRequest(request: FastifyRequest): Session | null
   revoke(session: Session): void
+  /** Ends the user's other sessions, as a login does where only one may stay. */
+  revokeOthers(session: Session): void
 }
 
-export function sessions(tokens: TokenQueries, users: UserQueries): Sessions {
+/** How long a session may go without a request, in seconds. */
+export interface IdleLimits {
+  plain: number
+  remembered: number
+}
+
+/** Last use is written at most this often, not on every request. */
+const touchEverySeconds = 60
+
+const nowSeconds = () => Math.floor(Date.now() / 1000)
+
+export function sessions(tokens: TokenQueries, users: UserQueries, idle: IdleLimits): Sessions {
   const fromToken = (token: string | undefined): Session | null => {
     if (!token) return null
     const tokenHash = hashSecret(token)
-    const userId = tokens.userIdOf(tokenHash)
-    const user = userId === undefined ? undefined : users.byId(userId)
-    return user ? { user, tokenHash } : null
+    const row = tokens.get(tokenHash)
+    if (!row) return null
+    const now = nowSeconds()
+    const idleFor = now - row.last_used
+    if (idleFor > (row.remember ? idle.remembered : idle.plain)) {
+      tokens.revoke(tokenHash)
+      return null
+    }
+    const user = users.byId(row.user_id)
+    if (!user) return null
+    if (idleFor >= touchEverySeconds) tokens.touch(tokenHash, now)
+    return { user, tokenHash }
   }
   return {
-    open(user) {
+    open(user, remember) {
       const token = randomBytes(32).toString('base64url')
-      tokens.add(hashSecret(token), user.id)
-      return token
+      const tokenHash = hashSecret(token)
+      tokens.add(tokenHash, user.id, remember, nowSeconds())
+      return { token, session: { user, tokenHash } }
     },
     fromToken,
     fromRequest: (request) => fromToken(request.headers.authorization),
     revoke: (session) => tokens.revoke(session.tokenHash),
+    revokeOthers: (session) => tokens.revokeOthers(session.user.id, session.tokenHash),
   }
 }

@@ -1,5 +1,6 @@
 // What the route modules and the socket share.
 import type { AdminNotice, GlobalConfig } from '@nuvexa/protocol'
+import type { CodeLimits, LoginLimits } from './attempt-limits'
 import type { Sessions } from './auth'
 import type { ChatStateQueries } from './db/chat-state'
 import type { ContactGroupQueries } from './db/contact-groups'
@@ -8,9 +9,11 @@ import type { FileQueries } from './db/files'
 import type { FriendRequestQueries } from './db/friend-requests'
 import type { FriendshipQueries } from './db/friendships'
 import type { GroupQueries } from './db/groups'
+import type { JoinPassQueries } from './db/join-passes'
 import type { MentionQueries } from './db/mentions'
 import type { MessageQueries } from './db/messages'
 import type { ReadQueries } from './db/reads'
+import type { UserFindQueries } from './db/user-finds'
 import type { UserQueries } from './db/users'
 import type { OneTimeCodes } from './one-time-codes'
 import type { Hub } from './realtime/hub'
@@ -22,10 +25,12 @@ export interface AppContext {
   globalConfig: GlobalConfig
   adminNotice: AdminNotice | undefined
   users: UserQueries
+  userFinds: UserFindQueries
   friendships: FriendshipQueries
   friendRequests: FriendRequestQueries
   contactGroups: ContactGroupQueries
   groups: GroupQueries
+  joinPasses: JoinPassQueries
   messages: MessageQueries
   reads: ReadQueries
   mentions: MentionQueries
@@ -34,6 +39,8 @@ export interface AppContext {
   chatState: ChatStateQueries
   sessions: Sessions
   codes: OneTimeCodes
+  loginLimits: LoginLimits
+  codeLimits: CodeLimits
   hub: Hub
   /** Signs and checks the tokens of QR addresses. */
   qrSecret: string

@@ -2,7 +2,15 @@
 // oversized body with 413, and server faults with 500 and no details.
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { refuse, refusalCode } from './reply'
-import { say } from './texts'
+import { fieldName, say } from './texts'
+
+/** A text over its length limit: the refusal names the field and the limit. */
+function tooLongField(error: FastifyError): { field: string; max: number } | undefined {
+  const failure = error.validation?.find((entry) => entry.keyword === 'maxLength')
+  const max = Number(failure?.params.limit)
+  if (!failure || !Number.isInteger(max)) return undefined
+  return { field: failure.instancePath.split('/').pop() ?? '', max }
+}
 
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError>((error, request, reply) => {
@@ -10,6 +18,11 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (status === 413) return reply.code(413).send(refuse(refusalCode.tooLarge, say(request, 'tooLarge')))
     if (error.validation || status < 500) {
       request.log.info({ code: error.code }, error.message)
+      const tooLong = tooLongField(error)
+      if (tooLong) {
+        const msg = say(request, 'fieldTooLong', { field: fieldName(request, tooLong.field), max: tooLong.max })
+        return reply.code(200).send(refuse(refusalCode.badRequest, msg))
+      }
       return reply.code(200).send(refuse(refusalCode.badRequest, say(request, 'badRequest')))
     }
     request.log.error({ err: error }, 'request failed')

@@ -18,7 +18,9 @@ export const maxWrongGuesses = 5
 export type CodeCheck = 'accepted' | 'wrong' | 'usedUp'
 
 export interface OneTimeCodes {
-  issue(account: string, type: CodeType): IssueResult
+  /** An undeliverable code (a login code for an account that does not exist) is kept like any
+   * other, so that it answers alike and waits alike, but it goes out to nobody. */
+  issue(account: string, type: CodeType, deliverable?: boolean): IssueResult
   /** Accepted once for a live matching code, which is then gone. */
   consume(account: string, type: CodeType, code: string): CodeCheck
 }
@@ -27,14 +29,14 @@ type CodeSettings = Pick<Settings, 'fixedCode' | 'codeTtlSeconds' | 'codeInterva
 
 export function oneTimeCodes(codes: CodeQueries, settings: CodeSettings, log: FastifyBaseLogger): OneTimeCodes {
   return {
-    issue(account, type) {
+    issue(account, type, deliverable = true) {
       const now = Date.now()
       const last = codes.get(account, type)
       const readyAt = last ? last.sent_at + settings.codeIntervalSeconds * 1000 : now
       if (now < readyAt) return { sent: false, waitSeconds: Math.ceil((readyAt - now) / 1000) }
       const code = settings.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
       codes.put({ account, type, code_hash: hashSecret(code), expires: now + settings.codeTtlSeconds * 1000, sent_at: now })
-      log.info(`code for ${account} (type ${type}): ${code}`)
+      if (deliverable) log.info(`code for ${account} (type ${type}): ${code}`)
       return { sent: true }
     },
     consume(account, type, code) {

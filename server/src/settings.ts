@@ -31,6 +31,13 @@ export interface Settings {
   updateVersionCode: number | undefined
   qrSecret: string | undefined
   compass: CompassSetting
+  loginFailuresPerAccount: number
+  loginFailuresPerAddress: number
+  loginLockSeconds: number
+  codesPerAddressPerHour: number
+  codesPerHour: number
+  sessionIdleHours: number
+  rememberedSessionIdleDays: number
 }
 
 /** Parses a raw value; `undefined` marks it malformed. */
@@ -234,6 +241,48 @@ const definitions: { [K in keyof Settings]: SettingDefinition<Exclude<Settings[K
     fallback: '{"status":0,"mode":2,"list":[]}',
     about: 'the compass tab as JSON: status 1 shows it, mode 1 rows or 2 grid, list of {name, icon, url, type, badge}',
     parse: compassRecord,
+  },
+  loginFailuresPerAccount: {
+    env: 'NUVEXA_LOGIN_FAILURES_PER_ACCOUNT',
+    fallback: '5',
+    about: 'failed logins an account may have before it is locked (see NUVEXA_LOGIN_LOCK_SECONDS)',
+    parse: integerIn(1, 1000),
+  },
+  loginFailuresPerAddress: {
+    env: 'NUVEXA_LOGIN_FAILURES_PER_ADDRESS',
+    fallback: '20',
+    about: 'failed logins from one client address, whatever the accounts, before the address is locked',
+    parse: integerIn(1, 100_000),
+  },
+  loginLockSeconds: {
+    env: 'NUVEXA_LOGIN_LOCK_SECONDS',
+    fallback: '30',
+    about: 'first lock after those failures; every further failure doubles it, up to an hour; an hour without failures forgets them',
+    parse: integerIn(1, 3600),
+  },
+  codesPerAddressPerHour: {
+    env: 'NUVEXA_CODES_PER_ADDRESS_PER_HOUR',
+    fallback: '10',
+    about: 'one-time codes one client address may have sent in an hour',
+    parse: integerIn(1, 100_000),
+  },
+  codesPerHour: {
+    env: 'NUVEXA_CODES_PER_HOUR',
+    fallback: '300',
+    about: 'one-time codes the server sends in an hour, to everybody together',
+    parse: integerIn(1, 1_000_000),
+  },
+  sessionIdleHours: {
+    env: 'NUVEXA_SESSION_IDLE_HOURS',
+    fallback: '24',
+    about: 'a login without "记住我" ends after this many hours without a request',
+    parse: integerIn(1, 24 * 365),
+  },
+  rememberedSessionIdleDays: {
+    env: 'NUVEXA_REMEMBERED_SESSION_IDLE_DAYS',
+    fallback: '30',
+    about: 'a login with "记住我" ends after this many days without a request',
+    parse: integerIn(1, 3650),
   },
 }
 

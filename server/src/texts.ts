@@ -6,6 +6,7 @@ export type Language = 'zh-hans' | 'en'
 
 const texts = {
   badRequest: { 'zh-hans': '请求参数错误', en: 'Invalid request' },
+  fieldTooLong: { 'zh-hans': '{field}不能超过{max}个字符', en: '{field} takes at most {max} characters' },
   tooLarge: { 'zh-hans': '请求内容过大', en: 'Request too large' },
   serverError: { 'zh-hans': '服务器内部错误', en: 'Internal server error' },
   notFound: { 'zh-hans': '接口不存在', en: 'Not found' },
@@ -13,13 +14,16 @@ const texts = {
   loginOk: { 'zh-hans': '登录成功', en: 'Logged in' },
   logoutOk: { 'zh-hans': '已退出登录', en: 'Logged out' },
   wrongCredentials: { 'zh-hans': '账号或密码错误', en: 'Wrong account or password' },
+  loginLocked: {
+    'zh-hans': '登录失败次数过多，请{seconds}秒后再试',
+    en: 'Too many failed logins, try again in {seconds} s',
+  },
   wrongCode: { 'zh-hans': '验证码错误或已过期', en: 'Wrong or expired verification code' },
   codeRequired: { 'zh-hans': '请输入验证码', en: 'Please enter the verification code' },
   codeSent: { 'zh-hans': '验证码已发送', en: 'Verification code sent' },
   codeTooSoon: { 'zh-hans': '发送过于频繁，请{seconds}秒后再试', en: 'Too many requests, try again in {seconds} s' },
   codeType: { 'zh-hans': '验证码类型错误', en: 'Unknown verification code type' },
   accountRequired: { 'zh-hans': '请输入账号！', en: 'Please enter the account!' },
-  accountUnknown: { 'zh-hans': '账号不存在', en: 'No such account' },
   accountTaken: { 'zh-hans': '账号已存在', en: 'This account is already taken' },
   accountLength: { 'zh-hans': '请输入账号：4-32个字符', en: 'The account takes 4 to 32 characters' },
   accountPhone: { 'zh-hans': '请输入正确的手机号', en: 'Please enter a valid phone number' },
@@ -57,6 +61,7 @@ const texts = {
   noSpeakGroup: { 'zh-hans': '群已开启禁言，无法发送消息', en: 'This group is muted: messages cannot be sent' },
   noSpeakMember: { 'zh-hans': '你已被禁言，无法发送消息', en: 'You are muted in this group' },
   messageInvalid: { 'zh-hans': '消息内容不完整', en: 'The message is incomplete' },
+  quoteUnknown: { 'zh-hans': '引用的消息不存在或已撤回', en: 'The quoted message is gone' },
   messageUnknown: { 'zh-hans': '消息不存在', en: 'No such message' },
   undoTooLate: { 'zh-hans': '消息已超过撤回时间', en: 'Too late to withdraw this message' },
   undoNotAllowed: { 'zh-hans': '无权撤回该消息', en: 'You may not withdraw this message' },
@@ -121,6 +126,7 @@ const texts = {
   groupDissolved: { 'zh-hans': '群聊已解散', en: 'The group is dissolved' },
   joinClosed: { 'zh-hans': '该群聊已经关闭加群申请', en: 'This group no longer takes new members' },
   inviterUnknown: { 'zh-hans': '邀请已失效', en: 'This invitation is no longer valid' },
+  joinNeedsCode: { 'zh-hans': '请扫描群二维码加入群聊', en: 'Scan the group’s QR code to join it' },
   emailInvalid: { 'zh-hans': '请输入正确的邮箱', en: 'Please enter a valid e-mail address' },
   sexInvalid: { 'zh-hans': '性别不正确', en: 'Unknown sex' },
   avatarUploaded: { 'zh-hans': '上传成功', en: 'Uploaded' },
@@ -145,9 +151,61 @@ const texts = {
 
 export type TextKey = keyof typeof texts
 
+/** How a refusal names a text field of a request; fields not listed are "内容". */
+const fieldNames = {
+  account: { 'zh-hans': '账号', en: 'The account' },
+  realname: { 'zh-hans': '用户名或昵称', en: 'The name' },
+  password: { 'zh-hans': '密码', en: 'The password' },
+  repass: { 'zh-hans': '密码', en: 'The password' },
+  originalPassword: { 'zh-hans': '原密码', en: 'The current password' },
+  code: { 'zh-hans': '验证码', en: 'The code' },
+  newCode: { 'zh-hans': '验证码', en: 'The code' },
+  inviteCode: { 'zh-hans': '邀请码', en: 'The invite code' },
+  email: { 'zh-hans': '邮箱', en: 'The e-mail address' },
+  motto: { 'zh-hans': '个性签名', en: 'The signature' },
+  content: { 'zh-hans': '消息内容', en: 'The message' },
+  name: { 'zh-hans': '名称', en: 'The name' },
+  address: { 'zh-hans': '地址', en: 'The address' },
+  displayName: { 'zh-hans': '名称', en: 'The name' },
+  fileName: { 'zh-hans': '文件名', en: 'The file name' },
+  notice: { 'zh-hans': '群公告', en: 'The group notice' },
+  nickname: { 'zh-hans': '备注', en: 'The remark' },
+  remark: { 'zh-hans': '验证信息', en: 'The message' },
+  group_name: { 'zh-hans': '分组名称', en: 'The group name' },
+  keywords: { 'zh-hans': '搜索内容', en: 'The search' },
+  real_name: { 'zh-hans': '姓名', en: 'The name' },
+  id_card: { 'zh-hans': '身份证号', en: 'The identity number' },
+} as const satisfies Record<string, Record<Language, string>>
+
+const otherField = { 'zh-hans': '内容', en: 'The text' } as const
+
 export function languageOf(request: FastifyRequest): Language {
   const header = request.headers['accept-language'] ?? ''
   return header.trim().toLowerCase().startsWith('en') ? 'en' : 'zh-hans'
+}
+
+/** What a quote shows of a message without text of its own. */
+const typeLabels = {
+  image: { 'zh-hans': '图片', en: 'Picture' },
+  emoji: { 'zh-hans': '自定义表情', en: 'Sticker' },
+  voice: { 'zh-hans': '语音', en: 'Voice' },
+  video: { 'zh-hans': '视频', en: 'Video' },
+  file: { 'zh-hans': '文件', en: 'File' },
+  webrtc: { 'zh-hans': '音视频通话', en: 'Call' },
+} as const satisfies Record<string, Record<Language, string>>
+
+const otherType = { 'zh-hans': '暂不支持的消息类型', en: 'Unsupported message' } as const
+
+/** The bracketed label of a message type, as the app shows it in place of the message. */
+export function typeLabel(request: FastifyRequest, type: string): string {
+  const labels: Record<string, Record<Language, string>> = typeLabels
+  return '[' + (Object.hasOwn(labels, type) ? labels[type] : otherType)[languageOf(request)] + ']'
+}
+
+/** The field's name in the request's language. */
+export function fieldName(request: FastifyRequest, field: string): string {
+  const names: Record<string, Record<Language, string>> = fieldNames
+  return (Object.hasOwn(names, field) ? names[field] : otherField)[languageOf(request)]
 }
 
 /** The text in the request's language, with `{name}` placeholders filled in. */

@@ -70,6 +70,18 @@ describe('friend requests', () => {
     expect(await unreadNotices(addressee)).toBe(0)
   })
 
+  it('puts a requester’s name into the notice’s rich text as text, whatever it holds', async () => {
+    const name = '<img src=//other.host/x>'
+    const [requester, addressee] = [await stranger(name), await stranger()]
+    const socket = await boundSocket(server, addressee)
+    await request(requester, addressee)
+    expect(await socket.next('simple')).toMatchObject({
+      data: { content: '&lt;img src=//other.host/x&gt;申请加为好友', fromUser: { realname: name } },
+    })
+    const { envelope } = await server.call<ConversationEntry[]>(initContacts, {}, { token: addressee.token })
+    expect(envelope.data?.find((entry) => entry.id === 'system')?.lastContent).toBe('&lt;img src=//other.host/x&gt;申请加为好友')
+  })
+
   it('lists both sides of a request with the message and the status', async () => {
     const [requester, addressee] = [await stranger('李四'), await stranger('王五')]
     await request(requester, addressee, '  你好  ')

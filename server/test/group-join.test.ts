@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import { endpointCatalogue, type ConversationEntry, type GroupMember, type MessageRecord } from '@nuvexa/protocol'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { boundSocket, logIn, newUser, startServer, type LoggedIn, type TestServer } from './helper'
+import { groupQrToken } from '../src/conversations/qr-tokens'
+import { boundSocket, followQr, logIn, newUser, scanGroupCode, startServer, type LoggedIn, type TestServer } from './helper'
 
-const { joinGroup, groupUserList, groupSetting } = endpointCatalogue.msgApi
+const { joinGroup, groupUserList, groupSetting, removeUser } = endpointCatalogue.msgApi
 
 let server: TestServer
 let owner: LoggedIn
@@ -18,7 +19,10 @@ beforeEach(async () => {
   newcomer = await newUser(server, '13900000001', '新人')
   groupId = server.ctx.groups.create({ name: '开放群', ownerId: owner.userId, memberIds: [member.userId], managerIds: [], notice: '' }).id
 })
-afterEach(() => server.close())
+afterEach(async () => {
+  vi.useRealTimers()
+  await server.close()
+})
 
 const memberIds = async () =>
   ((await server.call<GroupMember[]>(groupUserList, { group_id: groupId }, { token: owner.token })).envelope.data ?? []).map(
@@ -33,10 +37,11 @@ async function closeJoining(): Promise<void> {
 }
 
 describe('joinGroup', () => {
-  it('makes the newcomer an ordinary member, tells the members and the newcomer’s other devices', async () => {
+  it('makes the newcomer who scanned a code an ordinary member, tells the members and the newcomer’s other devices', async () => {
     const ownerSocket = await boundSocket(server, owner)
     const otherDevice = await boundSocket(server, newcomer)
     const joiningDevice = await boundSocket(server, newcomer)
+    await scanGroupCode(server, member, newcomer, groupId)
 
     const reply = await server.call<ConversationEntry>(
       joinGroup,
@@ -51,30 +56,73 @@ describe('joinGroup', () => {
     expect(joiningDevice.frames.some((frame) => frame.type === 'addGroup')).toBe(false)
   })
 
+  it('takes the inviter from the scanned code when the app names none', async () => {
+    await scanGroupCode(server, member, newcomer, groupId)
+    expect((await server.call(joinGroup, { group_id: groupId }, { token: newcomer.token })).envelope.code).toBe(0)
+    expect(await memberIds()).toEqual([owner.userId, member.userId, newcomer.userId])
+  })
+
   it('takes a member who asks again as they are', async () => {
     const reply = await server.call(joinGroup, { group_id: groupId }, { token: member.token })
     expect(reply.envelope).toMatchObject({ code: 0, data: { id: groupId, role: 3 } })
     expect(await memberIds()).toEqual([owner.userId, member.userId])
   })
 
-  it.each([
-    ['joining is closed', () => closeJoining(), () => ({ group_id: groupId }), '该群聊已经关闭加群申请'],
-    ['the inviter is not in the group', async () => {}, () => ({ group_id: groupId, inviteUid: newcomer.userId + 1000 }), '邀请已失效'],
+  const leave = (who: LoggedIn) => server.call(removeUser, { id: groupId, user_id: who.userId }, { token: who.token })
+
+  it.each<[string, () => Promise<unknown>, () => Record<string, unknown>, string]>([
+    ['no code of the group was scanned', async () => {}, () => ({ group_id: groupId }), '请扫描群二维码加入群聊'],
+    ['somebody else scanned the code', () => scanGroupCode(server, member, owner, groupId), () => ({ group_id: groupId }), '请扫描群二维码加入群聊'],
+    [
+      'the scanned code has ended',
+      async () => {
+        const endsSoon = groupQrToken(server.ctx.qrSecret, groupId, member.userId, Date.now() + 60_000)
+        expect((await followQr(newcomer, `${server.baseUrl}/qr/${endsSoon}`)).code).toBe(0)
+        vi.useFakeTimers({ toFake: ['Date'] })
+        vi.setSystemTime(Date.now() + 120_000)
+      },
+      () => ({ group_id: groupId }),
+      '请扫描群二维码加入群聊',
+    ],
+    [
+      'joining is closed',
+      async () => {
+        await scanGroupCode(server, member, newcomer, groupId)
+        await closeJoining()
+      },
+      () => ({ group_id: groupId }),
+      '该群聊已经关闭加群申请',
+    ],
+    [
+      'the inviter has left the group',
+      async () => {
+        await scanGroupCode(server, member, newcomer, groupId)
+        await leave(member)
+      },
+      () => ({ group_id: groupId }),
+      '邀请已失效',
+    ],
+    [
+      'the app names another inviter than the code',
+      () => scanGroupCode(server, member, newcomer, groupId),
+      () => ({ group_id: groupId, inviteUid: owner.userId }),
+      '邀请已失效',
+    ],
     ['the group does not exist', async () => {}, () => ({ group_id: groupId + 1000 }), '群聊不存在'],
   ])('refuses when %s and changes no group', async (_case, arrange, body, msg) => {
     await arrange()
+    const before = await memberIds()
     const reply = await server.call(joinGroup, body(), { token: newcomer.token })
     expect(reply.envelope).toMatchObject({ msg })
     expect(reply.envelope.code).not.toBe(0)
-    expect(await memberIds()).toEqual([owner.userId, member.userId])
+    expect(await memberIds()).toEqual(before)
+    expect(before).not.toContain(newcomer.userId)
   })
 })
 
 describe('what a later joiner sees', () => {
   const { getMessageList, sendMessage } = endpointCatalogue.msgApi
   const start = new Date('2026-12-01T09:00:00Z').getTime()
-
-  afterEach(() => vi.useRealTimers())
 
   async function say(text: string, at: number): Promise<void> {
     vi.setSystemTime(at)
@@ -106,6 +154,7 @@ describe('what a later joiner sees', () => {
     expect((await server.call(groupSetting, { id: groupId, setting }, { token: owner.token })).envelope.code).toBe(0)
     await say('之前', start + 10_000)
     vi.setSystemTime(start + 60_000)
+    await scanGroupCode(server, owner, newcomer, groupId)
     expect((await server.call(joinGroup, { group_id: groupId }, { token: newcomer.token })).envelope.code).toBe(0)
     await say('之后', start + 70_000)
 

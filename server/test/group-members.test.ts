@@ -1,6 +1,6 @@
 import { endpointCatalogue, type GroupInfo, type GroupMember } from '@nuvexa/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { logIn, newUser, startServer, type LoggedIn, type TestServer } from './helper'
+import { logIn, newUser, scanGroupCode, startServer, type LoggedIn, type TestServer } from './helper'
 
 const { groupUserList, groupInfo } = endpointCatalogue.msgApi
 
@@ -109,9 +109,11 @@ describe('group members and group information', () => {
     })
   })
 
-  it('gives a non-member only what the join page shows', async () => {
-    const { envelope } = await server.call<GroupInfo>(groupInfo, { group_id: groupId }, { token: outsider.token })
-    expect(envelope).toEqual({ code: 0, msg: '', data: { ...publicInfo(), isJoin: 0 } })
+  it('refuses a non-member who has no code of the group, and gives one who scanned a code only what the join page shows', async () => {
+    const ask = async () => (await server.call<GroupInfo>(groupInfo, { group_id: groupId }, { token: outsider.token })).envelope
+    expect(await ask()).toEqual({ code: 403, msg: '你不是该群成员', data: null })
+    await scanGroupCode(server, member, outsider, groupId)
+    expect(await ask()).toEqual({ code: 0, msg: '', data: { ...publicInfo(), isJoin: 0, inviteUid: member.userId } })
   })
 
   it.each([

@@ -4,7 +4,14 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
-import { endpointCatalogue, routePath, type EndpointEntry, type LoginReplyData, type ReplyEnvelope } from '@nuvexa/protocol'
+import {
+  endpointCatalogue,
+  routePath,
+  type EndpointEntry,
+  type GroupQrFields,
+  type LoginReplyData,
+  type ReplyEnvelope,
+} from '@nuvexa/protocol'
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { buildServer } from '../src/app'
@@ -58,6 +65,9 @@ export async function startServer(
     NUVEXA_CLIENT_DIR: join(dataDir, 'no-client'),
     NUVEXA_DEMO_PASSWORD: demoPassword,
     NUVEXA_FIXED_CODE: fixedCode,
+    // Tests act for one account from several clients at once; one login ending the others
+    // has tests of its own.
+    NUVEXA_MULTIPLE_LOGIN: '1',
     ...env,
   })
   const logLines: string[] = []
@@ -213,6 +223,29 @@ export async function newUser(server: TestServer, account: string, realname: str
   const { envelope } = await server.call(endpointCatalogue.LoginApi.register, form)
   if (envelope.code !== 0) throw new Error(`registration of ${account} refused: ${envelope.msg}`)
   return logIn(server, account)
+}
+
+/**
+ * The user scans the group's code as a member shows it, the way the app posts a scanned
+ * address: to the address itself, with its last segment as `realToken`. That opens the
+ * group's join page and the way in to the user.
+ */
+export async function scanGroupCode(server: TestServer, member: LoggedIn, scanner: LoggedIn, groupId: number): Promise<void> {
+  const info = await server.call<GroupQrFields>(endpointCatalogue.msgApi.groupInfo, { group_id: groupId }, { token: member.token })
+  const qrUrl = info.envelope.data?.qrUrl
+  if (!qrUrl) throw new Error(`no code of group ${groupId}: ${info.envelope.msg}`)
+  const reply = await followQr(scanner, qrUrl)
+  if (reply.code !== 0) throw new Error(`the code of group ${groupId} was refused: ${reply.msg}`)
+}
+
+/** Posts a scanned QR address back as the app does. */
+export async function followQr(scanner: LoggedIn, address: string): Promise<ReplyEnvelope> {
+  const response = await fetch(address, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: scanner.token },
+    body: JSON.stringify({ realToken: address.slice(address.lastIndexOf('/') + 1) }),
+  })
+  return (await response.json()) as ReplyEnvelope
 }
 
 /** A new socket, bound to the user by a bindUid frame. */

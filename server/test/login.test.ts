@@ -7,7 +7,12 @@ const { login, logout, register, sendCode } = endpointCatalogue.LoginApi
 describe('login', () => {
   let server: TestServer
   beforeAll(async () => {
-    server = await startServer({ NUVEXA_CODE_INTERVAL_SECONDS: '0' })
+    // Many wrong tries here; the limits have tests of their own.
+    server = await startServer({
+      NUVEXA_CODE_INTERVAL_SECONDS: '0',
+      NUVEXA_LOGIN_FAILURES_PER_ACCOUNT: '100',
+      NUVEXA_LOGIN_FAILURES_PER_ADDRESS: '100',
+    })
   })
   afterAll(() => server.close())
 
@@ -139,5 +144,37 @@ describe('code expiry', () => {
     vi.setSystemTime(Date.now() + elapsedMs)
     const { envelope } = await server.call(login, { account: demoAccount, password: '', code: fixedCode })
     expect(envelope.code).toBe(code)
+  })
+})
+
+describe('session idle time', () => {
+  const { initContacts } = endpointCatalogue.msgApi
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startServer({ NUVEXA_SESSION_IDLE_HOURS: '2', NUVEXA_REMEMBERED_SESSION_IDLE_DAYS: '3' })
+  })
+  afterEach(() => vi.useRealTimers())
+  afterAll(() => server.close())
+
+  const hours = (count: number) => count * 3600 * 1000
+  /** Whether the token still works after each wait, the waits one after the other. */
+  async function stillValid(rememberMe: boolean, waits: number[]): Promise<boolean[]> {
+    const { token } = await logIn(server, demoAccount, { rememberMe })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const answers: boolean[] = []
+    for (const wait of waits) {
+      vi.setSystemTime(Date.now() + wait)
+      answers.push((await server.call(initContacts, {}, { token })).envelope.code === 0)
+    }
+    return answers
+  }
+
+  it.each([
+    ['a login without 记住我 ends after its idle time', false, [hours(1.9), hours(2.1)], [true, false]],
+    ['each request starts the idle time again', false, [hours(1.5), hours(1.5), hours(1.5)], [true, true, true]],
+    ['a remembered login outlasts the plain idle time', true, [hours(2.1), hours(70)], [true, true]],
+    ['a remembered login ends after its own idle time', true, [hours(73)], [false]],
+  ])('%s', async (_case, rememberMe, waits, valid) => {
+    expect(await stillValid(rememberMe, waits)).toEqual(valid)
   })
 })

@@ -26,8 +26,14 @@ describe('sendCode', () => {
     expect(lastLogLine()).toContain(logged)
   })
 
+  it('answers a login code for an unknown account as for a known one, and sends it to nobody', async () => {
+    const sent = server.logLines.length
+    const { envelope } = await server.call(sendCode, { account: 'nobody01', type: 1 })
+    expect(envelope).toEqual({ code: 0, msg: '验证码已发送', data: null })
+    expect(server.logLines.slice(sent).join('')).not.toContain('code for')
+  })
+
   it.each([
-    ['login, unknown account', { account: 'nobody01', type: 1 }, undefined, 400, '账号不存在'],
     ['login, no account', { account: ' ', type: 1 }, undefined, 400, '请输入账号！'],
     ['registration, taken account', { account: demoAccount, type: 2 }, undefined, 400, '账号已存在'],
     ['account change, taken account', { account: demoAccount, type: 4 }, 'token', 400, '账号已存在'],

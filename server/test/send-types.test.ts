@@ -20,10 +20,9 @@ describe('sendMessage of every JSON type', () => {
     server.call<MessageRecord>(sendMessage, { id: randomUUID(), toContactId: friend.userId, is_group: 0, ...fields }, { token: user.token })
 
   const place = { name: '人民公园', address: '人民大道 1 号', latitude: 31.23, longitude: 121.47 }
-  const quote = { msg_id: 7, content: '演示用户03：在吗', user_id: 3, realname: '演示用户03' }
 
   it.each([
-    ['a text with a quote', { type: 'text', content: '<p>好的</p>', extends: { ...quote, extra: 'x' } }, { extends: quote }],
+    ['a text, leaving out a quote sent without the quoted message', { type: 'text', content: '<p>好的</p>', extends: { msg_id: 7, content: '假的' } }, { extends: '' }],
     ['a place', { type: 'location', content: '人民公园', extends: { ...place, zoom: 3 } }, { content: '人民公园', extends: place }],
     [
       'a contact card, with the picture the server knows',
@@ -53,6 +52,61 @@ describe('sendMessage of every JSON type', () => {
     const { envelope } = await send(fields)
     expect(envelope).toMatchObject({ msg, data: null })
     expect(envelope.code).not.toBe(0)
+  })
+})
+
+describe('quotes', () => {
+  let server: TestServer
+  let me: LoggedIn
+  let friend: LoggedIn
+  let stranger: LoggedIn
+  beforeAll(async () => {
+    server = await startServer()
+    me = await logIn(server)
+    friend = await logIn(server, otherDemoAccount)
+    stranger = await logIn(server, '13800000004')
+  })
+  afterAll(() => server.close())
+
+  const sendAs = (user: LoggedIn, to: LoggedIn, fields: object) =>
+    server.call<MessageRecord>(sendMessage, { id: randomUUID(), toContactId: to.userId, is_group: 0, ...fields }, { token: user.token })
+  /** The msg_id of a message `user` sent to `to`. */
+  const sent = async (user: LoggedIn, to: LoggedIn, fields: object) => Number((await sendAs(user, to, fields)).envelope.data?.msg_id)
+  const forged = { msg_id: 1, content: '别人：我没说过的话', user_id: 1, realname: '别人' }
+
+  it.each<[string, () => Promise<number>, string]>([
+    ['a text, as plain text on one line', () => sent(friend, me, { type: 'text', content: '<p>在吗 &amp;</p><p>你好</p>' }), '演示用户03：在吗 & 你好'],
+    ['a long text, cut to the summary length', () => sent(friend, me, { type: 'text', content: 'あ'.repeat(150) }), '演示用户03：' + 'あ'.repeat(100)],
+    ['a place, by its text', () => sent(me, friend, { type: 'location', content: '人民公园', extends: { name: '人民公园', address: '', latitude: 1, longitude: 1 } }), '演示用户02：人民公园'],
+  ])('quote %s from the stored message, whatever the phone sends', async (_case, quoted, content) => {
+    const msgId = await quoted()
+    const reply = await sendAs(me, friend, { type: 'text', content: '<p>好的</p>', pid: msgId, extends: { ...forged, msg_id: msgId } })
+    expect(reply.envelope.data).toMatchObject({ pid: msgId, extends: { msg_id: msgId, content, user_id: expect.any(Number) } })
+    expect((reply.envelope.data?.extends as { realname: string }).realname).toBe(content.split('：')[0])
+  })
+
+  it.each<[string, () => Promise<number>]>([
+    ['a message of another conversation', () => sent(stranger, friend, { type: 'text', content: '<p>别处的话</p>' })],
+    [
+      'a withdrawn message',
+      async () => {
+        const id = randomUUID()
+        await sendAs(friend, me, { id, type: 'text', content: '<p>收回</p>' })
+        await server.call(endpointCatalogue.msgApi.undoMessage, { id }, { token: friend.token })
+        return Number(server.ctx.messages.byKey(id)[0]?.msg_id)
+      },
+    ],
+    ['a message that does not exist', async () => 999_999],
+  ])('refuse to quote %s and store nothing', async (_case, quoted) => {
+    const msgId = await quoted()
+    const id = randomUUID()
+    const { envelope } = await server.call(
+      sendMessage,
+      { id, toContactId: friend.userId, is_group: 0, type: 'text', content: '<p>好的</p>', pid: msgId, extends: forged },
+      { token: me.token },
+    )
+    expect(envelope).toEqual({ code: 400, msg: '引用的消息不存在或已撤回', data: null })
+    expect(server.ctx.messages.bySender(me.userId, id)).toBeUndefined()
   })
 })
 

@@ -1,4 +1,4 @@
-import { endpointCatalogue } from '@nuvexa/protocol'
+import { endpointCatalogue, type LoginReplyData } from '@nuvexa/protocol'
 import { afterEach, describe, expect, it } from 'vitest'
 import { replaceGlobalConfig } from '../src/global-config'
 import { demoAccount, logIn, otherDemoAccount, startServer, type TestServer, type TestSocket } from './helper'
@@ -187,20 +187,25 @@ describe('a new login', () => {
     'device-platform': 'android',
   })
 
-  it('binds the socket it names and signs the other devices out', async () => {
-    server = await startServer()
+  it('binds the socket it names and signs the other devices out: their token ends, their socket hears no more', async () => {
+    server = await startServer({ NUVEXA_MULTIPLE_LOGIN: '0' })
     const { token, userId } = await logIn(server)
     const oldDevice = await server.socket(phoneAgent)
     await bindByFrame(oldDevice, userId, token)
     const newDevice = await server.socket(computerAgent)
 
-    await server.call(login, phoneLogin(newDevice.clientId))
+    const { envelope } = await server.call<LoginReplyData>(login, phoneLogin(newDevice.clientId))
     expect(await oldDevice.next('offline')).toEqual({
       type: 'offline',
       data: { id: userId, client_id: newDevice.clientId, isMobile: true },
     })
-    expect(await multiportOf(oldDevice)).toBe(true)
-    await newDevice.settle()
+    expect((await server.call(login, { token })).envelope.code).toBe(-1)
+    expect((await server.call(login, { token: envelope.data?.authToken })).envelope.code).toBe(0)
+    expect(await multiportOf(oldDevice)).toBe(false)
+    server.ctx.hub.pushToUser(userId, { type: 'readAll', data: { toContactId: 1 } })
+    await newDevice.next('readAll')
+    await oldDevice.settle()
+    expect(oldDevice.frames.some((frame) => frame.type === 'readAll')).toBe(false)
     expect(newDevice.frames.some((frame) => frame.type === 'offline')).toBe(false)
   })
 
@@ -209,7 +214,7 @@ describe('a new login', () => {
     [
       'by a configuration change',
       async (): Promise<TestServer> => {
-        const started = await startServer()
+        const started = await startServer({ NUVEXA_MULTIPLE_LOGIN: '0' })
         const config = started.ctx.globalConfig
         replaceGlobalConfig(started.ctx, { ...config, sysInfo: { ...config.sysInfo, multipleLogin: 1 } })
         return started

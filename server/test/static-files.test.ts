@@ -36,6 +36,27 @@ describe('static files', () => {
     expect(await (await fetch(server.baseUrl + '/static/image/logo.png')).text()).toBe('png bytes')
   })
 
+  it.each([
+    ['the app at /', '/', "frame-ancestors 'none'", 'DENY'],
+    ['the app by its file name', '/index.html', "frame-ancestors 'none'", 'DENY'],
+    ['the call view, framed by the app only', '/hybrid/html/index.html', "frame-ancestors 'self'", 'SAMEORIGIN'],
+  ])('sends %s with its policy and framing rule', async (_case, path, ancestors, frameOptions) => {
+    clientDir = await mkdtemp(join(tmpdir(), 'nuvexa-client-'))
+    await mkdir(join(clientDir, 'hybrid/html'), { recursive: true })
+    await writeFile(join(clientDir, 'index.html'), '<!doctype html><title>Nuvexa</title>')
+    await writeFile(join(clientDir, 'hybrid/html/index.html'), '<!doctype html><title>通话</title>')
+    server = await startServer({ NUVEXA_CLIENT_DIR: clientDir })
+
+    const page = await fetch(server.baseUrl + path)
+    expect(page.status).toBe(200)
+    const policy = page.headers.get('content-security-policy') ?? ''
+    expect(policy).toContain("default-src 'self'")
+    expect(policy).toContain(ancestors)
+    expect(page.headers.get('x-frame-options')).toBe(frameOptions)
+    const api = await fetch(server.baseUrl + '/common/pub/getSystemInfo', { method: 'POST' })
+    expect(api.headers.get('content-security-policy')).toBeNull()
+  })
+
   it('serves neither hidden files nor anything outside its folders', async () => {
     server = await startServer()
     for (const path of ['/static/.gitkeep', '/static/%2e%2e/package.json', '/%2e%2e/server/package.json']) {

@@ -9,7 +9,7 @@ describe('getSystemInfo', () => {
   afterEach(() => server.close())
 
   it('hands out the whole Global config without a token, leaving the logo to the app when none is set', async () => {
-    server = await startServer()
+    server = await startServer({ NUVEXA_MULTIPLE_LOGIN: '0' })
     const { status, envelope } = await server.call<GlobalConfig>(getSystemInfo)
     expect(status).toBe(200)
     expect(envelope).toMatchObject({ code: 0, msg: '' })

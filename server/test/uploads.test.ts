@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto'
+import { readdir } from 'node:fs/promises'
 import { endpointCatalogue, type CustomEmoji, type MessageRecord } from '@nuvexa/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { replaceGlobalConfig } from '../src/global-config'
+import { uploadsDirOf } from '../src/uploads/storage'
 import { boundSocket, logIn, otherDemoAccount, startServer, type LoggedIn, type TestServer } from './helper'
 
 const { uploadUrl, sendMessage } = endpointCatalogue.msgApi
@@ -69,11 +71,15 @@ describe('uploads', () => {
     expect(peer.frames.filter((frame) => frame.type === 'simple')).toHaveLength(1)
   })
 
-  it('stores a message once when its resend arrives before the first upload is done', async () => {
+  it('stores a message and its file once when its resends arrive before the first upload is done', async () => {
+    const stored = () => readdir(uploadsDirOf(server.ctx.settings.dataDir))
+    const before = await stored()
     const message = record({ type: 'image', fileName: 'a.png' })
-    const replies = await Promise.all([1, 2, 3].map(() => uploadMessage(message, pngOf(300, 100), 'a.png')))
-    expect(replies.map((reply) => reply.envelope.code)).toEqual([0, 0, 0])
+    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => uploadMessage(message, pngOf(300, 100), 'a.png')))
+    expect(replies.map((reply) => reply.envelope.code)).toEqual([0, 0, 0, 0, 0])
     expect(new Set(replies.map((reply) => reply.envelope.data?.msg_id)).size).toBe(1)
+    const written = (await stored()).filter((name) => !before.includes(name))
+    expect(written).toEqual([String(replies[0].envelope.data?.content).split('/').pop()])
   })
 
   it('serves a picture inline with the type its bytes show, whatever its name', async () => {

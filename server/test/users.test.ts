@@ -1,7 +1,8 @@
 import { endpointCatalogue, type UserDetail, type UserSearchResult } from '@nuvexa/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { userQrAddress } from '../src/conversations/qr-tokens'
 import { shortenedIp } from '../src/conversations/user-info'
-import { demoAccount, logIn, newUser, otherDemoAccount, startServer, type LoggedIn, type TestServer } from './helper'
+import { demoAccount, followQr, logIn, newUser, otherDemoAccount, startServer, type LoggedIn, type TestServer } from './helper'
 
 const { getUserInfo, searchUser } = endpointCatalogue.msgApi
 
@@ -41,10 +42,54 @@ describe('other users', () => {
     expect((await profileOf(friend, 'en')).data?.location).toBe('Local')
   })
 
-  it('shows a stranger without a friend link', async () => {
-    const { data } = await profileOf(stranger)
-    expect(data).toMatchObject({ user_id: stranger.userId, realname: '陌生人', account: 'Stranger01' })
-    expect(data).not.toHaveProperty('friend')
+  describe('to people who are not friends', () => {
+    const { addFriend } = endpointCatalogue.friendApi
+    const contactFields = ['account', 'email', 'last_login_ip', 'location']
+    let made = 0
+
+    /** A new pair: the viewer, and the user the viewer asks about, who has logged in from here. */
+    async function pair(): Promise<{ viewer: LoggedIn; subject: LoggedIn }> {
+      made += 1
+      const viewer = await newUser(server, `viewer${made}`, `看的人${made}`)
+      const subject = await newUser(server, `subject${made}`, `被看的人${made}`)
+      return { viewer, subject }
+    }
+
+    it.each<[string, 'full' | 'card' | 'refused', (viewer: LoggedIn, subject: LoggedIn) => Promise<unknown>]>([
+      ['found by the exact account', 'full', (viewer, subject) => searchAs(viewer, accountOf(subject))],
+      [
+        'found by the exact e-mail address',
+        'full',
+        async (viewer, subject) => {
+          const email = `${accountOf(subject)}@example.test`
+          await server.call(endpointCatalogue.msgApi.updateUserInfo, { email }, { token: subject.token })
+          await searchAs(viewer, email.toUpperCase())
+        },
+      ],
+      ['in a group with the viewer', 'card', (viewer, subject) => inGroup(viewer, subject)],
+      ['asked by the viewer to be friends', 'card', (viewer, subject) => requestAs(viewer, subject)],
+      ['asking the viewer to be friends', 'card', (viewer, subject) => requestAs(subject, viewer)],
+      ['whose code the viewer scanned', 'card', (viewer, subject) => followQr(viewer, userQrAddress(server.ctx.qrSecret, host(), subject.userId))],
+      ['without any tie to the viewer', 'refused', async () => {}],
+    ])('shows a user %s: %s', async (_case, view, tie) => {
+      const { viewer, subject } = await pair()
+      await tie(viewer, subject)
+      const { envelope } = await server.call<UserDetail>(getUserInfo, { user_id: subject.userId }, { token: viewer.token })
+      if (view === 'refused') return expect(envelope).toEqual({ code: 404, msg: '用户不存在', data: null })
+      expect(envelope.data).toMatchObject({ user_id: subject.userId, realname: expect.stringMatching(/^被看的人/) })
+      expect(envelope.data).not.toHaveProperty('friend')
+      for (const field of contactFields) {
+        if (view === 'card') expect(envelope.data).not.toHaveProperty(field)
+        else if (field !== 'location') expect(envelope.data).toHaveProperty(field)
+      }
+    })
+
+    const accountOf = (user: LoggedIn) => server.ctx.users.byId(user.userId)?.account ?? ''
+    const host = () => new URL(server.baseUrl).host
+    const searchAs = (viewer: LoggedIn, keywords: string) => server.call(searchUser, { keywords }, { token: viewer.token })
+    const requestAs = (from: LoggedIn, to: LoggedIn) => server.call(addFriend, { user_id: to.userId, remark: '' }, { token: from.token })
+    const inGroup = async (viewer: LoggedIn, subject: LoggedIn) =>
+      server.ctx.groups.create({ name: '同群', ownerId: viewer.userId, memberIds: [subject.userId], managerIds: [], notice: '' })
   })
 
   it('refuses an unknown user', async () => {

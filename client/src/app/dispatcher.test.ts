@@ -153,7 +153,7 @@ describe('conversation and group events', () => {
     ['editGroupName', { id: 9, displayName: 'Renamed' }, 9, { displayName: 'Renamed' }],
     ['setNotice', { group_id: 9, notice: 'Meeting at 10' }, 9, { notice: 'Meeting at 10' }],
     ['groupSetting', { group_id: 9, setting: { manage: '1', invite: '0', history: '1', profile: '0', nospeak: 1 } }, 9, { setting: { invite: '0', nospeak: 1 } }],
-    ['undoMessage', { id: 'u', type: 'event', toContactId: 5, content: 'Bob withdrew a message', is_last: true }, 5, { lastContent: 'Bob withdrew a message' }],
+    ['undoMessage', { id: 'u', type: 'event', toContactId: 5, content: 'Bob withdrew a message', is_last: true }, 5, { lastContent: 'Bob withdrew a message', type: 'event' }],
     ['undoMessage', { id: 'u', type: 'event', toContactId: 5, content: 'Bob withdrew a message', is_last: false }, 5, { lastContent: 'earlier' }],
     ['appendContact', conversation(13, { displayName: 'Dave' }), 13, { displayName: 'Dave' }],
   ])('%s %o', (type, data, id, expected) => {

@@ -102,7 +102,10 @@ export const frameHandlers: FrameHandlers = {
   addGroupUser: memberChange,
   removeUser: memberChange,
   undoMessage: ({ data }) => {
-    if (data.is_last && data.toContactId != null) useMessageStore().updateContacts({ id: data.toContactId, lastContent: data.content ?? '' })
+    // The notice is text: the list shows it as such, the withdrawer's name included.
+    if (data.is_last && data.toContactId != null) {
+      useMessageStore().updateContacts({ id: data.toContactId, lastContent: data.content ?? '', type: 'event' })
+    }
   },
   editGroupName: ({ data }) => useMessageStore().updateContacts({ id: data.id, displayName: data.displayName }),
   removeGroup: ({ data }) => useMessageStore().deleteContacts({ id: data.group_id }),

@@ -42,6 +42,16 @@ describe('conversation-row', () => {
   })
 
   it.each([
+    ['a withdrawal notice', { type: 'event', lastContent: '<img src=//other.host/x>撤回了一条消息' }],
+    ['a place', { type: 'location', lastContent: '<b>人民公园</b>' }],
+    ['an entry that names no type', { type: undefined, lastContent: '<img src=//other.host/x>' }],
+  ])('shows %s as text, markup and all', (_case, fields) => {
+    const preview = row(fields).find('.conversation-row__text')
+    expect(preview.element.children).toHaveLength(0)
+    expect(preview.text()).toBe(fields.lastContent)
+  })
+
+  it.each([
     ['no cap on the count', { unread: 100 }, '100', false],
     ['grey while muted', { unread: 5, is_notice: 0 }, '5', true],
   ])('unread badge: %s', (_case, fields, text, muted) => {

@@ -1,4 +1,7 @@
-// The one-line preview of a conversation: emoji tokens drawn, then sanitised.
+// The one-line preview of a conversation. A draft and a text message are rich text: emoji
+// tokens drawn, then sanitised. Every other last content (a withdrawal notice, a system
+// notice, a place, a type label) is text, and a name in it shows as written, never as markup.
+import type { ConversationEntry } from '@nuvexa/protocol'
 import { emojiToHtml } from '@/utils/emoji'
 import { sanitizeHtml } from '@/utils/sanitize'
 
@@ -9,8 +12,9 @@ import { sanitizeHtml } from '@/utils/sanitize'
 const remembered = new Map<string, string>()
 const rememberAtMost = 2000
 
-export function previewHtml(text: string | null | undefined): string {
-  if (!text) return ''
+const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+function richPreview(text: string): string {
   let html = remembered.get(text)
   if (html === undefined) {
     if (remembered.size >= rememberAtMost) remembered.clear()
@@ -18,4 +22,11 @@ export function previewHtml(text: string | null | undefined): string {
     remembered.set(text, html)
   }
   return html
+}
+
+export function previewHtml(entry: Pick<ConversationEntry, 'draft' | 'lastContent' | 'type'>): string {
+  if (entry.draft) return richPreview(entry.draft)
+  const text = entry.lastContent
+  if (!text) return ''
+  return entry.type === 'text' ? richPreview(text) : text.replace(/[&<>"']/g, (character) => escapes[character])
 }

@@ -10,7 +10,7 @@ describe('readCallQuery', () => {
   it('reads an opener’s address whole, names with "&", "?" and "=" included', () => {
     const { query } = parsePageUrl(outgoingCallUrl(peer, 1, 'call-1'))
     expect(readCallQuery(query)).toEqual({
-      peer: { id: '5', name: 'Ann & Bo? =x', avatar: 'https://x.test/a.png?s=1&t=2' },
+      peer: { id: 5, name: 'Ann & Bo? =x', avatar: 'https://x.test/a.png?s=1&t=2' },
       callId: 'call-1',
       type: 1,
       status: 1,

@@ -8,13 +8,15 @@ import {
   type CallSignal,
   type CallStatus,
   type CallType,
+  type Id,
 } from '@nuvexa/protocol'
 import type { ViewMessage, ViewSignal } from '@/hybrid/html/viewMessages'
 import { readText, type ConfigSource } from '@/config/globalConfig'
 import type { PageQuery } from '@/platform/pageUrl'
+import { numericId } from '@/utils/util'
 
 export interface CallPeer {
-  id: string
+  id: Id
   name: string
   avatar: string
 }
@@ -33,7 +35,7 @@ export function readCallQuery(query: PageQuery): CallDetails | null {
   if (!query.id || !query.name) return null
   const status = Number(query.status)
   return {
-    peer: { id: query.id, name: query.name, avatar: query.avatar ?? '' },
+    peer: { id: numericId(query.id), name: query.name, avatar: query.avatar ?? '' },
     callId: query.msg_id ?? '',
     type: Number(query.type) === callType.video ? callType.video : callType.voice,
     status: status === callStatus.incoming ? callStatus.incoming : callStatus.dialling,

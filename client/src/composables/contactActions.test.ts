@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import type { ConversationEntry } from '@nuvexa/protocol'
+import { textLimits, type ConversationEntry } from '@nuvexa/protocol'
 import { installFakePhone, type FakePhone } from '@/app/testing'
 import { useMessageStore } from '@/store/message'
 import { deleteFriend, setRemark, startCall } from './contactActions'
@@ -40,6 +40,7 @@ describe('setRemark', () => {
     phone.feedback.modalAnswer = { confirm: true, cancel: false, content: 'Ally' }
     const record = friendRecord()
     await setRemark(record)
+    expect(phone.feedback.modals).toMatchObject([{ editable: true, maxLength: textLimits.friendRemark }])
     expect(phone.http.sentTo(nicknamePath)).toMatchObject([{ friend_id: 3, nickname: 'Ally' }])
     expect(record.friend?.nickname).toBe('Ally')
     expect(namesInStore()).toEqual(['Ally', 'Bob'])

@@ -1,7 +1,7 @@
 // The operations of the contact detail page: ending, asking for and annotating
 // a friendship, and starting a call. Each asks first, then acts on the server's
 // yes only; the request layer shows the server's text, success or refusal.
-import type { CallType } from '@nuvexa/protocol'
+import { textLimits, type CallType } from '@nuvexa/protocol'
 import { outgoingCallUrl } from '@/components/message/composer/calls'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
@@ -28,7 +28,11 @@ export async function deleteFriend(record: UserDetail): Promise<void> {
 
 /** Sends a friend request with the message the user types, which may be empty. */
 export async function addFriend(record: UserDetail): Promise<void> {
-  const { confirm, content } = await platform.feedback.showModal({ title: translate('friend.inputVerify'), editable: true })
+  const { confirm, content } = await platform.feedback.showModal({
+    title: translate('friend.inputVerify'),
+    editable: true,
+    maxLength: textLimits.requestRemark,
+  })
   if (!confirm || record.user_id == null) return
   await $api.friendApi.addFriend({ user_id: record.user_id, remark: content ?? '' })
 }
@@ -37,7 +41,11 @@ export async function addFriend(record: UserDetail): Promise<void> {
 export async function setRemark(record: UserDetail): Promise<void> {
   const link = record.friend
   if (!link) return toast(translate('friend.dontSet'), 'error')
-  const { confirm, content } = await platform.feedback.showModal({ title: translate('friend.inputRemark'), editable: true })
+  const { confirm, content } = await platform.feedback.showModal({
+    title: translate('friend.inputRemark'),
+    editable: true,
+    maxLength: textLimits.friendRemark,
+  })
   if (!confirm) return
   const nickname = content ?? ''
   if (nickname === '') return toast(translate('friend.inputRemark'), 'error')

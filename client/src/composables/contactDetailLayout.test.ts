@@ -27,6 +27,14 @@ describe('detailLayout', () => {
   })
 
   it.each([
+    ['a record that carries the contact fields', stranger, true],
+    ['the public card', { user_id: 12, realname: 'Ann' }, false],
+    ['a record not loaded yet', {}, true],
+  ] as const)('shows the account and the e-mail for %s: %s', (_case, record, shown) => {
+    expect(detailLayout(record, config(2), viewer).contactRows).toBe(shown)
+  })
+
+  it.each([
     ['calls off', { webrtc: 0 }, false],
     ['private chats off', { simpleChat: 0 }, false],
     ['both on, as texts', { webrtc: '1', simpleChat: '1' }, true],

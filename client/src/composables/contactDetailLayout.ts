@@ -31,6 +31,9 @@ export interface DetailLayout {
   /** The corner menu with "删除好友". */
   menu: boolean
   remarkRow: boolean
+  /** The account line and the e-mail row: shown while the record loads, and when the server
+   * gives the viewer the user's contact fields (not on the public card). */
+  contactRows: boolean
   ipRegionRow: boolean
   /** What the action area holds: nothing (one's own record), the chat buttons, or the friend request. */
   actions: 'none' | 'chat' | 'add'
@@ -55,6 +58,7 @@ export function detailLayout(record: UserDetail, config: Partial<GlobalConfig> |
   return {
     menu: runMode === runModeFriends,
     remarkRow: runMode === runModeFriends && friend && !own,
+    contactRows: record.user_id == null || record.account !== undefined,
     ipRegionRow: readFlag(config, 'sysInfo', 'ipregion') !== 0,
     actions,
     phone: actions === 'chat' && isDialable(record.account),

@@ -18,6 +18,9 @@ describe('routeQrText', () => {
     ['an address of another host', 'https://evil.example.org/qr/u1.SIG'],
     ['the base after the start', `see ${apiUrl}/qr/u1.SIG`],
     ['a climbing path', `${apiUrl}/qr/../enterprise/im/delChat`],
+    ['the account deletion endpoint', `${apiUrl}/common/Pub/deeteaccount`],
+    ['the logout endpoint', `${apiUrl}/common/Pub/logout`],
+    ['an uploaded file', `${apiUrl}/uploads/0123456789abcdef0123456789abcdef.png`],
   ])('offers %s for copying and sends nothing', async (_label, text) => {
     await routeQrText(text)
     expect(phone.http.requests).toEqual([])

@@ -2,7 +2,7 @@
 // or a group's page; anything else is offered for copying.
 import type { QrTarget } from '@nuvexa/protocol'
 import { explained } from '@/app/permissionNotice'
-import { apiUrl } from '@/config/server'
+import { apiUrl, qrPathPrefix } from '@/config/server'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/router'
@@ -24,7 +24,7 @@ async function offerCopy(text: string): Promise<void> {
 }
 
 export async function routeQrText(text: string): Promise<void> {
-  const address = readQrAddress(text, apiUrl)
+  const address = readQrAddress(text, apiUrl, qrPathPrefix)
   if (!address) return offerCopy(text)
   const reply = await postPath<QrTarget>(address.path, { realToken: address.token })
   if (!isOk(reply) || !reply.data) return

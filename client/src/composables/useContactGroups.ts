@@ -1,7 +1,7 @@
 // The state of the group manager: the user's contact groups, the selected one
 // with its contacts, and the create and move dialogs.
 import { computed, reactive, ref } from 'vue'
-import type { ContactGroup, ContactGroupContact, Id } from '@nuvexa/protocol'
+import { textLimits, type ContactGroup, type ContactGroupContact, type Id } from '@nuvexa/protocol'
 import { platform } from '@/platform'
 import { $api } from '@/utils/api'
 import { moveGroupContacts } from './contactGroupMoves'
@@ -23,7 +23,7 @@ export const groupPalette: readonly string[] = [
   '#607D8B',
 ]
 
-export const groupNameMaxLength = 20
+export const groupNameMaxLength = textLimits.contactGroupName
 
 function toast(title: string): void {
   platform.feedback.showToast({ title, icon: 'none' })

@@ -1,7 +1,7 @@
 // The QR poster page's behaviour: build the drawing list (one's own code, or a group's
 // fetched afresh), have it painted a moment later, save it, and build it again.
 import { computed, onUnmounted, ref, shallowRef } from 'vue'
-import type { GroupQrFields, GroupPublicInfo } from '@nuvexa/protocol'
+import type { GroupQrFields, GroupPublicInfo, Id } from '@nuvexa/protocol'
 import { explained } from '@/app/permissionNotice'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
@@ -11,6 +11,7 @@ import { navigateBack } from '@/platform/router'
 import { useLoginStore } from '@/store/login'
 import { $api } from '@/utils/api'
 import { isOk } from '@/utils/request'
+import { numericId } from '@/utils/util'
 import { groupPosterItems, ownPosterItems, posterSize } from './qrPosterItems'
 
 /** Lets the page show its placeholder before the painter takes the thread. */
@@ -19,7 +20,7 @@ const toastMs = 2500
 
 export function useQrPoster() {
   const loginStore = useLoginStore()
-  const groupId = ref('')
+  const groupId = ref<Id>('')
   const items = shallowRef<PaintItem[]>([])
   const imagePath = ref('')
   const title = computed(() => translate(groupId.value ? 'user.groupQrcode' : 'user.myQrcode'))
@@ -66,7 +67,7 @@ export function useQrPoster() {
   }
 
   function load(query: PageQuery): void {
-    groupId.value = query.group_id ?? ''
+    groupId.value = numericId(query.group_id ?? '')
     void generate()
   }
 

@@ -6,9 +6,9 @@ const message = { id: 'a', msg_id: 7, type: 'text' }
 describe('the user selection page', () => {
   it.each([
     ['no type: group creation', {}, { type: 1, contactId: '', multi: false }, { key: 'user.createGroup' }],
-    ['adding members', { type: '2', contact_id: '30' }, { type: 2, contactId: '30', multi: false }, { key: 'group.addUser' }],
-    ['one forward', { type: '3', contact_id: '2' }, { type: 3, contactId: '2', multi: false }, { key: 'message.forward' }],
-    ['several forwards', { type: '3', contact_id: '2', multi: 'true' }, { type: 3, contactId: '2', multi: true }, { text: '转发多条消息' }],
+    ['adding members', { type: '2', contact_id: '30' }, { type: 2, contactId: 30, multi: false }, { key: 'group.addUser' }],
+    ['one forward', { type: '3', contact_id: '2' }, { type: 3, contactId: 2, multi: false }, { key: 'message.forward' }],
+    ['several forwards', { type: '3', contact_id: '2', multi: 'true' }, { type: 3, contactId: 2, multi: true }, { text: '转发多条消息' }],
   ])('reads %s from its address', (_case, query, read, title) => {
     expect(selectionQueryOf(query)).toEqual(read)
     expect(selectionTitle(selectionQueryOf(query))).toEqual(title)

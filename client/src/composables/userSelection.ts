@@ -2,18 +2,19 @@
 // is for, its title, and the members or messages the page below prepared for it.
 import type { Id, MessageRecord } from '@nuvexa/protocol'
 import type { PageQuery } from '@/platform/pageUrl'
+import { numericId } from '@/utils/util'
 
 export interface SelectionQuery {
   /** 1 create a group, 2 add members, 3 forward. */
   type: number
-  contactId: string
+  contactId: Id
   /** Forwarding the opener's selected messages rather than its one message. */
   multi: boolean
 }
 
 export function selectionQueryOf(query: PageQuery): SelectionQuery {
   const type = Number.parseInt(query.type ?? '', 10)
-  return { type: Number.isNaN(type) ? 1 : type, contactId: query.contact_id ?? '', multi: query.multi === 'true' }
+  return { type: Number.isNaN(type) ? 1 : type, contactId: numericId(query.contact_id ?? ''), multi: query.multi === 'true' }
 }
 
 /** The catalogue key of the title, or the fixed title of a multiple forward. */

@@ -34,6 +34,7 @@ function showModal(options: ModalOptions): Promise<ModalResult> {
       class: 'nx-modal-field',
       value: text.value,
       placeholder: options.placeholderText ?? '',
+      ...(options.maxLength === undefined ? {} : { maxlength: options.maxLength }),
       // The dialog is still being laid out when the field mounts; focus once it is drawn.
       onVnodeMounted: (vnode: VNode) => requestAnimationFrame(() => (vnode.el as HTMLInputElement).focus()),
       onInput: (event: Event) => (text.value = (event.target as HTMLInputElement).value),

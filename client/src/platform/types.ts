@@ -42,6 +42,8 @@ export interface ModalOptions {
   /** Shows a one-line text field; its text comes back as `content`. */
   editable?: boolean
   placeholderText?: string
+  /** The most characters the text field takes. */
+  maxLength?: number
 }
 
 export interface ModalResult {

@@ -4,7 +4,7 @@
 // the system's Chromium, never a downloaded one.
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { build, type InlineConfig } from 'vite'
 
 export function chromiumExecutable(): string {
@@ -35,7 +35,22 @@ export async function bundleScript(config: InlineConfig): Promise<string> {
   return chunk.code
 }
 
+/** The client's own source folder, for the `@/` imports of bundled modules. */
+const sourceDir = join(import.meta.dirname, '..')
+
 /** One module as a script that sets `window[name]` to its exports. */
 export function bundleModule(entry: string, name: string): Promise<string> {
-  return bundleScript({ build: { lib: { entry, name, formats: ['iife'], fileName: name } } })
+  return bundleScript({
+    resolve: { alias: { '@': sourceDir } },
+    build: { lib: { entry, name, formats: ['iife'], fileName: name } },
+  })
+}
+
+/**
+ * A blank page at `address`, answered by the test itself: code that reads the page's own
+ * address (the server's address is the page's host without a build setting) sees a real one.
+ */
+export async function blankPageAt(page: Page, address: string): Promise<void> {
+  await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>test</title>' }))
+  await page.goto(address)
 }

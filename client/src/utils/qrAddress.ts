@@ -1,22 +1,19 @@
-// Which scanned texts are the server's own QR addresses. Only an address that starts
-// with `apiUrl` + "/" and whose path stays on that host is followed: a look-alike
-// host, another host or a path that climbs out with ".." is plain text.
+// Which scanned texts are the server's own QR addresses: exactly `apiUrl`, the QR path prefix
+// and one token segment. Anything else, even on the server's host (an endpoint, a static
+// file, an encoded climb), is plain text: a scanned code never calls an endpoint.
+import { plainSegment } from '@/config/serverAddresses'
+
 /** The path to post to and the token it ends in. */
 export interface QrAddress {
   path: string
   token: string
 }
 
-/** Unreserved characters only: nothing that could end the path or be decoded into "..". */
-const segmentPattern = /^[A-Za-z0-9_~.-]+$/
-
-export function readQrAddress(text: string, apiUrl: string): QrAddress | undefined {
-  const base = apiUrl + '/'
+export function readQrAddress(text: string, apiUrl: string, prefix: string): QrAddress | undefined {
+  const base = apiUrl + prefix
   if (!text.startsWith(base)) return undefined
-  const segments = text.slice(base.length).split('/')
-  const safe = segments.every((segment) => segmentPattern.test(segment) && segment !== '.' && segment !== '..')
-  if (!safe) return undefined
-  return { path: '/' + segments.join('/'), token: segments[segments.length - 1] }
+  const token = text.slice(base.length)
+  return plainSegment.test(token) ? { path: prefix + token, token } : undefined
 }
 
 /** The page a resolved code opens; none for an action this app does not know. */

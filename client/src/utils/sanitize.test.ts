@@ -4,8 +4,12 @@
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bundleModule, launchChromium } from '@/test/chromium'
+import { blankPageAt, bundleModule, launchChromium } from '@/test/chromium'
 import { emojiToHtml } from './emoji'
+
+/** The page the app runs at here; without a server host in the build, the server is its host. */
+const pageAddress = 'http://chat.nuvexa.test:8080/'
+const server = 'https://chat.nuvexa.test:8080'
 
 interface Found {
   html: string
@@ -24,6 +28,7 @@ beforeAll(async () => {
   ])
   browser = launched
   page = await browser.newPage()
+  await blankPageAt(page, pageAddress)
   await page.addScriptTag({ content: script })
 }, 60_000)
 
@@ -89,8 +94,39 @@ describe('sanitizeHtml', () => {
   })
 
   it('keeps an emoji picture as the token substitution draws it', async () => {
-    const html = emojiToHtml('[!1f600]')
+    const html = emojiToHtml('[!1f600]', new Map([['1f600', `${server}/static/img/emoji/twitter/1f600.png`]]))
     expect(await sanitize(html)).toBe(html)
+  })
+
+  it.each([
+    ['the emoji path of the page', '/static/img/emoji/twitter/1f600.png'],
+    ['a path of the page', 'x.png'],
+    ['the server', `${server}/uploads/0123456789abcdef0123456789abcdef.png`],
+    ['the page’s own origin', 'http://chat.nuvexa.test:8080/static/image/logo.png'],
+  ])('keeps a picture from %s', async (_case, src) => {
+    expect((await inspect(`<p><img src="${src}"></p>`, 'img')).match).toEqual({ src })
+  })
+
+  it.each([
+    ['another host', 'http://other.host/track.png'],
+    ['another host without a scheme', '//other.host/track.png'],
+    ['a look-alike host', 'https://chat.nuvexa.test.other.host/track.png'],
+    ['another port of the server’s host', 'https://chat.nuvexa.test:8443/track.png'],
+    ['a path with a backslash that leaves the host', '/\\other.host/track.png'],
+    ['a path with a tab that leaves the host', '/\t/other.host/track.png'],
+    ['a data address', 'data:image/gif;base64,R0lGODlhAQABAAAAACw='],
+  ])('drops a picture from %s altogether', async (_case, src) => {
+    const found = await inspect(`<p>a<img src="${src}" class="emoji">b</p>`, 'img')
+    expect(found.match).toBeNull()
+    expect(found.html).toBe('<p>ab</p>')
+  })
+
+  it.each([
+    ['the app’s own class on a picture', '<img src="/p.png" class="van-overlay">', 'img', { src: '/p.png' }],
+    ['the app’s own class on text', '<span class="van-overlay">x</span>', 'span', {}],
+    ['every class but the emoji’s', '<img src="/p.png" class="van-overlay emoji">', 'img', { src: '/p.png', class: 'emoji' }],
+  ])('drops %s', async (_case, html, selector, attributes) => {
+    expect((await inspect(html, selector)).match).toEqual(attributes)
   })
 
   it.each([
@@ -99,7 +135,7 @@ describe('sanitizeHtml', () => {
     ['pictures in styles go', 'background:url(https://example.com/x.png);height:2em', 'height:2em'],
     ['nothing allowed: the attribute goes', 'position:absolute', undefined],
   ])('limits a picture style: %s', async (_case, style, expected) => {
-    const found = await inspect(`<img src="https://example.com/a.png" style="${style}">`, 'img')
+    const found = await inspect(`<img src="/static/a.png" style="${style}">`, 'img')
     expect(found.match?.style).toBe(expected)
   })
 

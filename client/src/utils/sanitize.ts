@@ -1,6 +1,10 @@
 // The one allow-list for message HTML, whoever sent it: the chat, the list
-// previews, notifications and pop-ups all render through `sanitizeHtml`.
+// previews, notifications and pop-ups all render through `sanitizeHtml`. Pictures
+// come only from the server and the page itself, so that a message cannot make the
+// phone fetch from elsewhere (a read tracker), and no class but the emoji's applies
+// the app's own styles to a message.
 import DOMPurify, { type UponSanitizeAttributeHookEvent } from 'dompurify'
+import { apiUrl } from '@/config/server'
 
 const allowedTags = ['p', 'br', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'a', 'img']
 
@@ -23,6 +27,37 @@ const webLink = /^https?:\/\//i
 
 /** Pictures may also come from the app itself (a path without a scheme); nothing else has a scheme but http(s). */
 const allowedUri = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+
+/** The class of the app's emoji pictures (emoji tokens, the editor's emoji). */
+const emojiClass = 'emoji'
+
+/** Where the page is, as far as the picture rule reads it. */
+type PageAddress = Pick<Location, 'href' | 'protocol' | 'host'>
+
+/**
+ * A picture of the page itself (a path resolved against the page: the app's own files, the
+ * emoji path) or of the server. Addresses are resolved as the browser would fetch them, so
+ * that tabs, backslashes and encodings cannot turn a path into another host.
+ */
+function isOwnPicture(src: string, server: string, page: PageAddress): boolean {
+  let url: URL
+  try {
+    url = new URL(src, page.href)
+  } catch {
+    return false
+  }
+  const place = (protocol: string, host: string) => protocol + '//' + host
+  const at = place(url.protocol, url.host)
+  return at === place(page.protocol, page.host) || (/^https?:$/.test(url.protocol) && at === server)
+}
+
+const serverPlace = (() => {
+  try {
+    return new URL(apiUrl).origin
+  } catch {
+    return ''
+  }
+})()
 
 function limitedStyle(style: string): string {
   return style
@@ -47,21 +82,31 @@ function keepAllowedAttribute(node: Element, event: UponSanitizeAttributeHookEve
   }
   if (tag === 'a' && name === 'href') {
     event.keepAttr = webLink.test(event.attrValue)
+  } else if (name === 'src') {
+    event.keepAttr = isOwnPicture(event.attrValue, serverPlace, globalThis.location)
+  } else if (name === 'class') {
+    event.keepAttr = event.attrValue.split(/\s+/).includes(emojiClass)
+    event.attrValue = emojiClass
   } else if (name === 'style') {
     event.attrValue = limitedStyle(event.attrValue)
     event.keepAttr = event.attrValue !== ''
   }
 }
 
-function openLinksApart(node: Element): void {
-  if (node.nodeName.toLowerCase() !== 'a' || !node.hasAttribute('href')) return
-  node.setAttribute('target', '_blank')
-  node.setAttribute('rel', 'noopener noreferrer')
+/** Links open apart from the app; a picture whose address was refused goes altogether. */
+function finishElement(node: Element): void {
+  const tag = node.nodeName.toLowerCase()
+  if (tag === 'img' && !node.hasAttribute('src')) {
+    node.remove()
+  } else if (tag === 'a' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
+  }
 }
 
 const purifier = DOMPurify()
 purifier.addHook('uponSanitizeAttribute', keepAllowedAttribute)
-purifier.addHook('afterSanitizeAttributes', openLinksApart)
+purifier.addHook('afterSanitizeAttributes', finishElement)
 
 const config = {
   ALLOWED_TAGS: allowedTags,

@@ -11,6 +11,7 @@ import {
   htmlToLines,
   imageCoverStyle,
   mergeArrays,
+  numericId,
   searchObject,
   sortContacts,
   timeFormat,
@@ -285,5 +286,19 @@ describe('formatDuration', () => {
     [90_061_000, '25小时1分1秒'],
   ])('%i ms → %s', (ms, expected) => {
     expect(formatDuration(ms)).toBe(expected)
+  })
+})
+
+describe('numericId', () => {
+  it.each([
+    ['103', 103],
+    ['-1', -1],
+    ['system', 'system'],
+    ['group-12', 'group-12'],
+    ['12abc', '12abc'],
+    ['99999999999999999999', '99999999999999999999'],
+    ['', ''],
+  ])('reads %j as %j', (text, id) => {
+    expect(numericId(text)).toBe(id)
   })
 })

@@ -1,5 +1,6 @@
 // The formatting and list helpers that every page reaches as `$util`.
 // Calendar arithmetic is in the phone's local time zone throughout.
+import type { Id } from '@nuvexa/protocol'
 import { translate } from '@/lang'
 
 const pad2 = (value: number) => String(value).padStart(2, '0')
@@ -239,4 +240,12 @@ export const util = {
   imageCoverStyle,
   getQuery,
   formatDuration,
+}
+
+/**
+ * An id read from a page address, sent on as the server's ids are: a number when it is one
+ * ("12", "-1"), the text itself otherwise ("system", a contact key such as "group-12").
+ */
+export function numericId(text: string): Id {
+  return /^-?\d+$/.test(text) && Number.isSafeInteger(Number(text)) ? Number(text) : text
 }

@@ -1,6 +1,6 @@
 // Contact groups as the app lists them, the rules for their names and colours, and who may
 // read or change one: its owner, and for the shared ones everybody may read.
-import type { ContactGroup, ContactGroupContact } from '@nuvexa/protocol'
+import { textLimits, type ContactGroup, type ContactGroupContact } from '@nuvexa/protocol'
 import type { AppContext } from '../context'
 import type { ContactGroupRow } from '../db/contact-groups'
 import type { TextKey } from '../texts'
@@ -8,7 +8,7 @@ import { contactOf } from './contact-keys'
 
 type GroupsContext = Pick<AppContext, 'contactGroups' | 'friendships' | 'groups' | 'users' | 'globalConfig' | 'hub'>
 
-export const maxContactGroupName = 20
+export const maxContactGroupName = textLimits.contactGroupName
 export const defaultContactGroupColor = '#409EFF'
 
 export type ContactGroupAccess = 'read' | 'change'

@@ -3,6 +3,7 @@
 import { conversationKind, type FriendRequestRecord, type TextMessage } from '@nuvexa/protocol'
 import type { AppContext } from '../context'
 import type { ListedRequestRow } from '../db/friend-requests'
+import { htmlOfText } from '../db/plain-text'
 import { systemChatId } from './targets'
 
 /** The notice's text for the requester's name. */
@@ -19,13 +20,14 @@ export function requestRecordOf(row: ListedRequestRow): FriendRequestRecord {
   }
 }
 
-/** The system-channel message for a received request; its number is the request's, for paging. */
+/** The system-channel message for a received request; its number is the request's, for paging.
+ * A text message's content is HTML, so the name goes in as text. */
 export function requestNoticeOf(row: ListedRequestRow, text: RequestNoticeText): TextMessage {
   return {
     id: `request-${row.id}`,
     msg_id: row.id,
     type: 'text',
-    content: text(row.from_realname),
+    content: text(htmlOfText(row.from_realname)),
     sendTime: row.created * 1000,
     status: 'succeed',
     is_read: 0,

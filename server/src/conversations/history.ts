@@ -48,7 +48,7 @@ function recordsOf(
  * Where a member's view of the conversation starts, in ms: a group that keeps its history
  * from later joiners shows them what was sent since they joined; its founders see it all.
  */
-function visibleSince(target: SendTarget): number {
+export function visibleSince(target: SendTarget): number {
   if (target.kind !== 'group') return 0
   const { group } = target
   return group.history === '0' && group.joined > group.created ? group.joined * 1000 : 0

@@ -8,9 +8,6 @@ import type { Hub } from '../realtime/hub'
 import { audienceOf } from './access'
 import type { ChatTarget } from './targets'
 
-/** Longest text message, in characters as the user sees them. */
-export const maxTextLength = 5000
-
 /** The stored upload a message carries. */
 export interface AttachedFile {
   id: number

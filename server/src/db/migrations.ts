@@ -234,4 +234,29 @@ export const migrations: readonly string[] = [
   -- still name a user.
   ALTER TABLE users ADD COLUMN deleted INTEGER NOT NULL DEFAULT 0;
   `,
+  // 6: session idle times, the ways into groups and to other users' profiles.
+  `
+  -- Unix seconds of the token's last request; a remembered login may stay idle longer.
+  ALTER TABLE tokens ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE tokens ADD COLUMN remember INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET last_used = created;
+
+  -- A group code the user resolved: the way into that group until the code ends (ms).
+  CREATE TABLE join_passes (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    group_id INTEGER NOT NULL REFERENCES group_chats(id) ON DELETE CASCADE,
+    invite_uid INTEGER NOT NULL,
+    expires INTEGER NOT NULL,
+    PRIMARY KEY (user_id, group_id)
+  );
+
+  -- How a viewer came to a user outside friendship and groups: found_by is the account or
+  -- e-mail the viewer searched for, or empty when the viewer scanned the user's code.
+  CREATE TABLE user_finds (
+    viewer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    found_by TEXT NOT NULL COLLATE NOCASE,
+    PRIMARY KEY (viewer_id, user_id, found_by)
+  );
+  `,
 ]

@@ -15,7 +15,7 @@ import { ok } from '../reply'
 import type { RealAuthReview } from '../settings'
 import { say } from '../texts'
 import { fileAddress, inspectUpload, isPicture, saveUpload } from '../uploads/storage'
-import { loginEndpoint, openEndpoint, type BodySchema } from './endpoint'
+import { limitedText, loginEndpoint, openEndpoint, type BodySchema } from './endpoint'
 import { refusalOf } from './refusals'
 
 const { msgApi, LoginApi } = endpointCatalogue
@@ -55,16 +55,24 @@ interface CheckVersionBody {
   versionCode?: number
 }
 
-const textFields = (...names: string[]) => Object.fromEntries(names.map((name) => [name, { type: 'string' }]))
-
+// The name, the passwords and a new account have rules of their own, lengths included.
 const schemas = {
   updateUserInfo: {
     type: 'object',
-    properties: { ...textFields('realname', 'email', 'motto'), sex: { type: 'integer' } },
+    properties: { realname: { type: 'string' }, email: limitedText('email'), motto: limitedText('motto'), sex: { type: 'integer' } },
   },
-  editPassword: { type: 'object', properties: textFields('password', 'code', 'originalPassword') },
-  editAccount: { type: 'object', properties: textFields('account', 'code', 'newCode') },
-  submitRealAuth: { type: 'object', properties: textFields('real_name', 'name', 'id_card') },
+  editPassword: {
+    type: 'object',
+    properties: { password: { type: 'string' }, code: limitedText('code'), originalPassword: limitedText('password') },
+  },
+  editAccount: {
+    type: 'object',
+    properties: { account: { type: 'string' }, code: limitedText('code'), newCode: limitedText('code') },
+  },
+  submitRealAuth: {
+    type: 'object',
+    properties: { real_name: limitedText('realAuthName'), name: limitedText('realAuthName'), id_card: limitedText('idCard') },
+  },
   checkVersion: { type: 'object', properties: { versionCode: { type: 'integer' } } },
 } satisfies Record<string, BodySchema>
 

@@ -7,7 +7,7 @@ import type { CallQueries } from '../db/calls'
 import { isPhone } from '../device'
 import { ok } from '../reply'
 import { languageOf } from '../texts'
-import { clientIdOf, loginEndpoint, type BodySchema } from './endpoint'
+import { clientIdOf, loginEndpoint, wireText, type BodySchema } from './endpoint'
 import { refusalOf } from './refusals'
 
 type SendToMsgBody = CallFields & { 'device-platform'?: string }
@@ -29,7 +29,7 @@ const schema = {
     callTime: { ...orEmpty({ type: 'integer', minimum: 0 }), default: '' },
     sdp: { type: 'string', maxLength: 64_000, default: '' },
     iceCandidate: { type: 'string', maxLength: 2_000, default: '' },
-    'device-platform': { type: 'string' },
+    'device-platform': wireText,
   },
 } satisfies BodySchema
 

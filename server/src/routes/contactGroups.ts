@@ -14,7 +14,7 @@ import {
 import { contactOf, normalContactKey } from '../conversations/contact-keys'
 import { ok } from '../reply'
 import { say, type TextKey } from '../texts'
-import { loginEndpoint, loginQueryEndpoint, type BodySchema } from './endpoint'
+import { loginEndpoint, loginQueryEndpoint, wireText, type BodySchema } from './endpoint'
 import { refusalOf } from './refusals'
 
 const api = endpointCatalogue.groupApi
@@ -63,12 +63,12 @@ const schemas = {
   create: {
     type: 'object',
     required: ['group_name'],
-    properties: { group_name: { type: 'string' }, group_color: { type: 'string', default: defaultContactGroupColor } },
+    properties: { group_name: { type: 'string' }, group_color: { ...wireText, default: defaultContactGroupColor } },
   },
   update: {
     type: 'object',
     required: ['group_id'],
-    properties: { group_id: groupId, group_name: { type: 'string' }, group_color: { type: 'string' } },
+    properties: { group_id: groupId, group_name: { type: 'string' }, group_color: wireText },
   },
   groupId: { type: 'object', required: ['group_id'], properties: { group_id: groupId } },
   filing: { type: 'object', required: ['group_id', 'contact_id'], properties: { group_id: groupId, contact_id: key } },

@@ -1,5 +1,5 @@
 // Routes come from the endpoint catalogue, so a path is written down once, in the protocol.
-import { routePath, type EndpointEntry, type ReplyEnvelope } from '@nuvexa/protocol'
+import { routePath, textLimits, type EndpointEntry, type ReplyEnvelope, type TextLimitName } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Session, Sessions } from '../auth'
 import { refuse, refusalCode } from '../reply'
@@ -12,6 +12,12 @@ type Reply = ReplyEnvelope | Promise<ReplyEnvelope>
 
 /** A JSON schema for the body: validation, and coercion of numbers sent as texts and back. */
 export type BodySchema = Record<string, unknown>
+
+/** A text the user typed, refused over its limit with the field's name (errors.ts). */
+export const limitedText = (limit: TextLimitName) => ({ type: 'string', maxLength: textLimits[limit] }) as const
+
+/** A text the app fills in itself: a connection id, a token, a key, a conversation id. */
+export const wireText = { type: 'string', maxLength: 128 } as const
 
 export function openEndpoint<Body>(
   app: FastifyInstance,

@@ -1,5 +1,5 @@
 // friendApi: friend requests and their answers, remarks, and ending a friendship.
-import { endpointCatalogue, friendRequestStatus } from '@nuvexa/protocol'
+import { endpointCatalogue, friendRequestStatus, textLimits } from '@nuvexa/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { friendEntry } from '../conversations/entries'
@@ -37,9 +37,8 @@ interface SetNicknameBody {
   nickname: string
 }
 
-/** Longest message with a request, and longest remark, in characters. */
-const maxRequestRemark = 100
-const maxNickname = 32
+const maxRequestRemark = textLimits.requestRemark
+const maxNickname = textLimits.friendRemark
 const maxPage = 100
 
 const userId = { type: 'integer' }

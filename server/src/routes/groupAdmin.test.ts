@@ -9,7 +9,7 @@ import {
 } from '@nuvexa/protocol'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { replaceGlobalConfig } from '../global-config'
-import { boundSocket, logIn, newUser, startServer, type LoggedIn, type TestServer, type TestSocket } from '../../test/helper'
+import { boundSocket, logIn, newUser, scanGroupCode, startServer, type LoggedIn, type TestServer, type TestSocket } from '../../test/helper'
 
 const api = endpointCatalogue.msgApi
 
@@ -240,6 +240,7 @@ describe('groupSetting', () => {
     await call(owner, api.groupSetting, { setting: { manage: '0', invite: '1', history: '1', profile: '1', nospeak: 1 } })
     expect((await textTo(member, '<p>喂</p>')).envelope).toMatchObject({ code: 403, msg: '群已开启禁言，无法发送消息' })
     expect((await textTo(manager, '<p>收到</p>')).envelope).toMatchObject({ code: 0 })
+    await scanGroupCode(server, member, outsider, groupId)
     expect((await infoSeenBy(outsider)).data?.setting).toEqual({ manage: '0', invite: '1', history: '1', profile: '1', nospeak: 1 })
   })
 })
@@ -268,6 +269,7 @@ describe('the group picture', () => {
     expect(uploaded).toMatchObject({ code: 0, data: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) })
     const avatar = String(uploaded.data)
     expect(await call(manager, api.editGroupAvatar, { avatar })).toMatchObject({ code: 0, data: avatar })
+    await scanGroupCode(server, member, outsider, groupId)
     expect((await infoSeenBy(outsider)).data?.avatar).toBe(avatar)
     const served = await fetch(server.baseUrl + avatar)
     expect(served.headers.get('content-type')).toBe('image/png')

@@ -5,6 +5,7 @@ import {
   defaultFileUploadMb,
   endpointCatalogue,
   groupRole,
+  textLimits,
   type EndpointEntry,
   type GroupRole,
   type ReplyEnvelope,
@@ -29,7 +30,7 @@ import type { GroupRow, MembershipRow } from '../db/groups'
 import { ok } from '../reply'
 import { say, type TextKey } from '../texts'
 import { fileAddress, inspectUpload, isPicture, saveUpload, storedNamePattern, uploadsRoute } from '../uploads/storage'
-import { clientIdOf, loginEndpoint, type BodySchema } from './endpoint'
+import { clientIdOf, limitedText, loginEndpoint, wireText, type BodySchema } from './endpoint'
 import { refusalOf } from './refusals'
 
 const api = endpointCatalogue.msgApi
@@ -69,8 +70,7 @@ interface SetNoSpeakBody extends MemberBody {
   noSpeakTimer: number
 }
 
-/** Longest group name, in characters. */
-const maxGroupNameLength = 64
+const maxGroupNameLength = textLimits.groupName
 const megabyte = 1024 * 1024
 
 const id = { type: 'integer' }
@@ -82,8 +82,8 @@ const schemas = {
   groupOnly,
   memberOnly,
   editGroupName: { type: 'object', required: ['id', 'displayName'], properties: { id, displayName: { type: 'string' } } },
-  setNotice: { type: 'object', required: ['id', 'notice'], properties: { id, notice: { type: 'string' } } },
-  editGroupAvatar: { type: 'object', required: ['id', 'avatar'], properties: { id, avatar: { type: 'string' } } },
+  setNotice: { type: 'object', required: ['id', 'notice'], properties: { id, notice: limitedText('groupNotice') } },
+  editGroupAvatar: { type: 'object', required: ['id', 'avatar'], properties: { id, avatar: wireText } },
   groupSetting: {
     type: 'object',
     required: ['id', 'setting'],

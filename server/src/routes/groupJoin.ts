@@ -1,11 +1,12 @@
 // msgApi.joinGroup: a user comes into a group from its information page, which a group
-// QR code leads to. Open while the group lets its members invite; the members learn of
-// the newcomer, and the newcomer's other devices of the new conversation.
+// QR code leads to. Open while the group lets its members invite, to whoever resolved one of
+// its codes; the members learn of the newcomer, and the newcomer's other devices of the new
+// conversation.
 import { endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { groupPart } from '../conversations/entries'
-import { inviterPass } from '../conversations/join-pass'
+import { joinProblem } from '../conversations/join-pass'
 import type { GroupJoinQueries } from '../db/group-joins'
 import { ok } from '../reply'
 import { clientIdOf, loginEndpoint, type BodySchema } from './endpoint'
@@ -24,7 +25,6 @@ const schema = {
 
 export function registerGroupJoinRoutes(app: FastifyInstance, ctx: AppContext, joins: GroupJoinQueries): void {
   const { sessions, groups, hub } = ctx
-  const pass = inviterPass(groups)
 
   // A member asking again is taken in as they are: the page may be older than the membership.
   loginEndpoint<JoinGroupBody>(app, sessions, endpointCatalogue.msgApi.joinGroup, schema, (request, session) => {
@@ -35,10 +35,11 @@ export function registerGroupJoinRoutes(app: FastifyInstance, ctx: AppContext, j
     const present = groups.membership(groupId, userId)
     if (present) return ok(groupPart(present))
     if (group.invite === '0') return refusalOf(request, 'joinClosed')
-    const refusal = pass({ groupId, userId, inviteUid })
+    const refusal = joinProblem(ctx, { groupId, userId, inviteUid })
     if (refusal) return refusalOf(request, refusal)
 
     joins.join(groupId, userId)
+    ctx.joinPasses.remove(userId, groupId)
     const membership = groups.membership(groupId, userId)
     if (!membership) return refusalOf(request, 'groupUnknown')
     const entry = groupPart(membership)

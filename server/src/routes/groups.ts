@@ -3,6 +3,7 @@ import { endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { memberGroupInfoOf, memberRecordOf, publicGroupInfoOf } from '../conversations/group-info'
+import { livePass } from '../conversations/join-pass'
 import { groupQrFields } from '../conversations/qr-tokens'
 import { ok, okWithCount } from '../reply'
 import { loginEndpoint, type BodySchema } from './endpoint'
@@ -41,7 +42,8 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void
     return okWithCount(groups.members(id, limit).map(memberRecordOf), membership.members)
   })
 
-  // Anybody may see the public part: the join page shows it before joining.
+  // The public part goes to whoever resolved a live code of the group, for the join page,
+  // with the inviter the code carries.
   loginEndpoint<GroupInfoBody>(app, sessions, api.groupInfo, schemas.groupInfo, (request, session) => {
     const id = request.body.group_id
     const membership = groups.membership(id, session.user.id)
@@ -50,6 +52,8 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void
       return ok({ ...memberGroupInfoOf(membership), ...groupQrFields(ctx.qrSecret, request.host, id, session.user.id) })
     }
     const group = groups.byId(id)
-    return group ? ok(publicGroupInfoOf(group)) : refusalOf(request, 'groupUnknown')
+    if (!group) return refusalOf(request, 'groupUnknown')
+    const pass = livePass(ctx, session.user.id, id)
+    return pass ? ok({ ...publicGroupInfoOf(group), inviteUid: pass.invite_uid }) : refusalOf(request, 'notGroupMember')
   })
 }

@@ -2,6 +2,7 @@
 import { endpointCatalogue, type SessionUser } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accountProblem, passwordProblem, realnameProblem } from '../account-rules'
+import { waitSeconds } from '../attempt-limits'
 import { checkPassword, hashPassword } from '../auth'
 import type { AppContext } from '../context'
 import { sessionUserWithQr } from '../conversations/qr-tokens'
@@ -12,7 +13,7 @@ import { namePyOf } from '../pinyin'
 import { bindNewLogin } from '../realtime/bindings'
 import { ok, refuse, refusalCode } from '../reply'
 import { say, type TextKey } from '../texts'
-import { loginEndpoint, openEndpoint, type BodySchema } from './endpoint'
+import { limitedText, loginEndpoint, openEndpoint, wireText, type BodySchema } from './endpoint'
 
 const api = endpointCatalogue.LoginApi
 
@@ -27,6 +28,7 @@ interface LoginBody extends DeviceFields {
   code?: string
   client_id?: string
   token?: string
+  rememberMe?: boolean
 }
 
 interface LogoutBody {
@@ -57,26 +59,46 @@ interface BindGroupBody {
   group_id: number
 }
 
-const textFields = (...names: string[]) => Object.fromEntries(names.map((name) => [name, { type: 'string' }]))
-
 const schemas = {
-  login: { type: 'object', properties: textFields('account', 'password', 'code', 'client_id', 'token', 'device-platform') },
-  logout: { type: 'object', properties: textFields('client_id') },
-  register: { type: 'object', properties: textFields('account', 'realname', 'password', 'repass', 'code', 'inviteCode') },
+  login: {
+    type: 'object',
+    properties: {
+      account: limitedText('account'),
+      password: limitedText('password'),
+      code: limitedText('code'),
+      client_id: wireText,
+      token: wireText,
+      'device-platform': wireText,
+      rememberMe: { type: 'boolean' },
+    },
+  },
+  logout: { type: 'object', properties: { client_id: wireText } },
+  // The account, the name and the password have rules of their own, lengths included.
+  register: {
+    type: 'object',
+    properties: {
+      account: { type: 'string' },
+      realname: { type: 'string' },
+      password: { type: 'string' },
+      repass: limitedText('password'),
+      code: limitedText('code'),
+      inviteCode: limitedText('inviteCode'),
+    },
+  },
   sendCode: {
     type: 'object',
     required: ['type'],
-    properties: { ...textFields('account'), type: { type: 'integer', enum: Object.values(codeType) } },
+    properties: { account: limitedText('account'), type: { type: 'integer', enum: Object.values(codeType) } },
   },
   bindUid: {
     type: 'object',
     required: ['client_id', 'user_id'],
-    properties: { ...textFields('client_id', 'device-platform'), user_id: { type: 'integer' } },
+    properties: { client_id: wireText, 'device-platform': wireText, user_id: { type: 'integer' } },
   },
   bindGroup: {
     type: 'object',
     required: ['client_id', 'group_id'],
-    properties: { ...textFields('client_id'), group_id: { type: 'integer' } },
+    properties: { client_id: wireText, group_id: { type: 'integer' } },
   },
 } satisfies Record<string, BodySchema>
 
@@ -87,7 +109,7 @@ const codeProblem = (check: CodeCheck): TextKey | undefined =>
   check === 'accepted' ? undefined : check === 'usedUp' ? 'codeUsedUp' : 'wrongCode'
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { settings, users, sessions, codes, hub } = ctx
+  const { settings, users, sessions, codes, hub, loginLimits, codeLimits } = ctx
 
   const loginByCode = (account: string, code: string): UserRow | TextKey =>
     codeProblem(codes.consume(account, codeType.login, code)) ?? users.byAccount(account) ?? 'wrongCode'
@@ -115,17 +137,27 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     const account = body.account?.trim() ?? ''
     const code = body.code?.trim() ?? ''
     if (account === '') return badRequest(request, 'accountRequired')
+    // A locked account or address is refused before anything is checked, so that guessing
+    // during the lock tells nothing.
+    const lockedMs = loginLimits.lockedFor(account, request.ip, Date.now())
+    if (lockedMs > 0) return badRequest(request, 'loginLocked', { seconds: waitSeconds(lockedMs) })
     const user = code
       ? loginByCode(account, code)
       : ((await checkPassword(users, account, body.password?.trim() ?? '')) ?? 'wrongCredentials')
-    if (typeof user === 'string') return badRequest(request, user)
-    const authToken = sessions.open(user)
+    if (typeof user === 'string') {
+      loginLimits.failed(account, request.ip, Date.now())
+      return badRequest(request, user)
+    }
+    loginLimits.succeeded(account)
+    const multipleLogin = Number(ctx.globalConfig.sysInfo.multipleLogin) === 1
+    const { token: authToken, session } = sessions.open(user, body.rememberMe === true)
+    if (!multipleLogin) sessions.revokeOthers(session)
     users.setLastLoginIp(user.id, request.ip)
     bindNewLogin(hub, {
       userId: user.id,
       clientId: body.client_id || undefined,
       isMobile: isPhone(body['device-platform'], request.headers['user-agent']),
-      multipleLogin: Number(ctx.globalConfig.sysInfo.multipleLogin) === 1,
+      multipleLogin,
     })
     return ok({ authToken, userInfo: withQrUrl(user, request.host) }, say(request, 'loginOk'))
   })
@@ -163,6 +195,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     return ok(null, say(request, 'registerOk'))
   })
 
+  // A login code is "sent" for an unknown account as well, so that the reply never tells
+  // whether an account exists; nothing goes out for it.
   openEndpoint<SendCodeBody>(app, api.sendCode, schemas.sendCode, (request) => {
     const { type } = request.body
     const account = request.body.account?.trim() ?? ''
@@ -171,17 +205,19 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     if (needsLogin && !session) return refuse(refusalCode.loginExpired, say(request, 'loginRequired'))
     // A password change is confirmed on the account itself; the other purposes name theirs.
     const target = type === codeType.password && session ? session.user.account : account
-    if (type === codeType.login) {
-      if (target === '') return badRequest(request, 'accountRequired')
-      if (!users.byAccount(target)) return badRequest(request, 'accountUnknown')
-    }
+    if (type === codeType.login && target === '') return badRequest(request, 'accountRequired')
     if (type === codeType.register || type === codeType.account) {
       const problem = accountProblem(target, settings.regauth)
       if (problem) return badRequest(request, problem)
       if (users.byAccount(target)) return badRequest(request, 'accountTaken')
     }
-    const result = codes.issue(target, type)
+    const now = Date.now()
+    const quotaMs = codeLimits.waitFor(request.ip, now)
+    if (quotaMs > 0) return badRequest(request, 'codeTooSoon', { seconds: waitSeconds(quotaMs) })
+    const deliverable = type !== codeType.login || users.byAccount(target) !== undefined
+    const result = codes.issue(target, type, deliverable)
     if (!result.sent) return badRequest(request, 'codeTooSoon', { seconds: result.waitSeconds })
+    codeLimits.sent(request.ip, now)
     return ok(null, say(request, 'codeSent'))
   })
 

@@ -1,11 +1,11 @@
 // msgApi: history pages, sending, reading, mentions, withdrawing and deleting.
-import { endpointCatalogue } from '@nuvexa/protocol'
+import { endpointCatalogue, textLimits } from '@nuvexa/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { systemHistory } from '../conversations/friend-requests'
 import { historyPage, newerPage, searchPage } from '../conversations/history'
 import { pushMentions, remindMentions } from '../conversations/mentions'
-import { maxTextLength, sentRecord, storeAndDeliver } from '../conversations/messages'
+import { sentRecord, storeAndDeliver } from '../conversations/messages'
 import { outgoingOf, type SendFields } from '../conversations/outgoing'
 import { reportRead } from '../conversations/reading'
 import { speakingProblem } from '../conversations/speaking'
@@ -13,8 +13,8 @@ import { chatTargetOf, idNumber } from '../conversations/targets'
 import { remove, toDelete, toWithdraw, withdraw, withdrawalNotice } from '../conversations/withdrawal'
 import { isPhone } from '../device'
 import { ok, okWithCount } from '../reply'
-import { say } from '../texts'
-import { clientIdOf, loginEndpoint, type BodySchema } from './endpoint'
+import { say, typeLabel } from '../texts'
+import { clientIdOf, limitedText, loginEndpoint, wireText, type BodySchema } from './endpoint'
 import { refusalOf } from './refusals'
 
 const api = endpointCatalogue.msgApi
@@ -51,7 +51,7 @@ interface MessageKeyBody {
 }
 
 // Numbers arrive as texts too ("12", "system"); the conversation lookup reads both.
-const chatId = { type: 'string' }
+const chatId = wireText
 const kind = { type: 'integer', enum: [0, 1, 2] }
 const messageKey = { type: 'string', minLength: 1, maxLength: 64 }
 
@@ -69,8 +69,8 @@ const schemas = {
       after_id: { type: 'integer', minimum: 0 },
       page: { type: 'integer', minimum: 1, default: 1 },
       limit: { type: 'integer', minimum: 1, maximum: maxPage, default: 20 },
-      type: { type: 'string' },
-      keywords: { type: 'string', maxLength: 100, default: '' },
+      type: wireText,
+      keywords: { ...limitedText('keywords'), default: '' },
     },
   },
   setMsgIsRead: { type: 'object', required: ['toContactId', 'is_group'], properties: { toContactId: chatId, is_group: kind } },
@@ -79,7 +79,7 @@ const schemas = {
     required: ['id', 'type', 'toContactId', 'is_group'],
     properties: {
       id: messageKey,
-      type: { type: 'string' },
+      type: wireText,
       content: { type: 'string', default: '' },
       toContactId: chatId,
       is_group: kind,
@@ -89,7 +89,7 @@ const schemas = {
     },
   },
   readAtMsg: { type: 'object', required: ['toContactId'], properties: { toContactId: chatId } },
-  messageKey: { type: 'object', required: ['id'], properties: { id: messageKey, 'device-platform': { type: 'string' } } },
+  messageKey: { type: 'object', required: ['id'], properties: { id: messageKey, 'device-platform': wireText } },
 } satisfies Record<string, BodySchema>
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -133,8 +133,8 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
     const now = Date.now()
     const mute = target.kind === 'group' ? speakingProblem(target.group, now) : undefined
     if (mute) return refusalOf(request, mute)
-    const message = outgoingOf(ctx, sender.id, body)
-    if (typeof message === 'string') return refusalOf(request, message, { max: maxTextLength })
+    const message = outgoingOf(ctx, sender.id, target, body, (type) => typeLabel(request, type))
+    if (typeof message === 'string') return refusalOf(request, message, { max: textLimits.messageHtml })
     const { row, record } = storeAndDeliver(ctx, sender, target, message, now, clientIdOf(request))
     pushMentions(ctx, row)
     return ok(record)

@@ -4,11 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { contactsOf, type EntryTexts } from '../conversations/entries'
 import { chatIdOf, chatTargetOf } from '../conversations/targets'
-import { searchResultOf, userDetailOf } from '../conversations/user-info'
+import { profileViewOf, searchResultOf, userDetailOf } from '../conversations/user-info'
 import { withdrawalNotice } from '../conversations/withdrawal'
 import { ok, okWithCount } from '../reply'
 import { say } from '../texts'
-import { clientIdOf, loginEndpoint, type BodySchema } from './endpoint'
+import { clientIdOf, limitedText, loginEndpoint, wireText, type BodySchema } from './endpoint'
 import { refusalOf } from './refusals'
 
 const api = endpointCatalogue.msgApi
@@ -36,7 +36,7 @@ interface SearchUserBody {
 }
 
 // Numbers arrive as texts too ("12", "system"); the conversation lookup reads both.
-const chatId = { type: 'string' }
+const chatId = wireText
 const flag = { type: 'integer', enum: [0, 1] }
 const kind = { type: 'integer', enum: [0, 1, 2] }
 
@@ -48,7 +48,7 @@ const schemas = {
     properties: { id: chatId, is_group: kind, is_notice: flag },
   },
   getUserInfo: { type: 'object', required: ['user_id'], properties: { user_id: { type: 'integer' } } },
-  searchUser: { type: 'object', required: ['keywords'], properties: { keywords: { type: 'string', maxLength: 100 } } },
+  searchUser: { type: 'object', required: ['keywords'], properties: { keywords: limitedText('keywords') } },
 } satisfies Record<string, BodySchema>
 
 export function registerMsgRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -92,16 +92,21 @@ export function registerMsgRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ok(null)
   })
 
+  // A stranger with no tie to the viewer is refused as if unknown, so that walking the ids
+  // finds nobody.
   loginEndpoint<GetUserInfoBody>(app, sessions, api.getUserInfo, schemas.getUserInfo, (request, session) => {
     const user = ctx.users.byId(request.body.user_id)
-    if (!user) return refusalOf(request, 'userUnknown')
-    return ok(userDetailOf(ctx, session.user.id, user, say(request, 'localAddress')))
+    const view = user && profileViewOf(ctx, session.user.id, user)
+    if (!user || !view) return refusalOf(request, 'userUnknown')
+    return ok(userDetailOf(ctx, session.user.id, user, view, say(request, 'localAddress')))
   })
 
-  // Whole accounts and e-mail addresses only, so that the directory cannot be browsed by fragments.
+  // Whole accounts and e-mail addresses only, so that the directory cannot be browsed by
+  // fragments; whoever found a user so may see the user's contact fields.
   loginEndpoint<SearchUserBody>(app, sessions, api.searchUser, schemas.searchUser, (request, session) => {
     const keywords = request.body.keywords.trim()
     const found = keywords === '' ? [] : ctx.users.findExact(keywords)
+    for (const user of found) ctx.userFinds.found(session.user.id, user.id, keywords)
     return ok(found.map((user) => searchResultOf(ctx, session.user.id, user)))
   })
 

@@ -6,7 +6,7 @@ import type { AppContext } from '../context'
 import { readQrToken } from '../conversations/qr-tokens'
 import { ok, refuse, refusalCode } from '../reply'
 import { languageOf, say, type Language } from '../texts'
-import { type BodySchema } from './endpoint'
+import { wireText, type BodySchema } from './endpoint'
 import { refusalOf } from './refusals'
 
 interface QrBody {
@@ -16,7 +16,7 @@ interface QrBody {
 const schema = {
   type: 'object',
   required: ['realToken'],
-  properties: { realToken: { type: 'string' } },
+  properties: { realToken: wireText },
 } satisfies BodySchema
 
 const qrTexts = {
@@ -28,20 +28,25 @@ const refuseCode = (request: FastifyRequest, key: keyof typeof qrTexts) =>
   refuse(refusalCode.badRequest, qrTexts[key][languageOf(request)])
 
 export function registerQrRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { sessions, users, groups, qrSecret } = ctx
+  const { sessions, users, userFinds, groups, joinPasses, qrSecret } = ctx
 
   // The token in the address and the one in the body must agree: the app sends both.
   app.post<{ Params: { token: string }; Body: QrBody }>(`${qrPathPrefix}:token`, { schema: { body: schema } }, (request) => {
-    if (!sessions.fromRequest(request)) return refuse(refusalCode.loginExpired, say(request, 'loginRequired'))
+    const session = sessions.fromRequest(request)
+    if (!session) return refuse(refusalCode.loginExpired, say(request, 'loginRequired'))
     const token = request.body.realToken
     if (token !== request.params.token) return refuseCode(request, 'forged')
     const reading = readQrToken(qrSecret, token)
     if (reading.kind === 'forged' || reading.kind === 'expired') return refuseCode(request, reading.kind)
+    // What the scan proves is kept: a user's card may be shown to the scanner, a group's
+    // join page and the way in stay open to the scanner until the code ends.
     if (reading.kind === 'user') {
       if (!users.byId(reading.userId)) return refusalOf(request, 'userUnknown')
+      userFinds.scanned(session.user.id, reading.userId)
       return ok<QrTarget>({ action: 'userInfo', id: reading.userId })
     }
     if (!groups.byId(reading.groupId)) return refusalOf(request, 'groupUnknown')
+    joinPasses.put(session.user.id, reading.groupId, { invite_uid: reading.inviteUid, expires: reading.expiresAt })
     return ok<QrTarget>({ action: 'groupInfo', id: reading.groupId })
   })
 }

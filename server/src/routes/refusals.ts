@@ -32,8 +32,9 @@ const refusalCodeOf: Partial<Record<TextKey, number>> = {
   memberUnknown: refusalCode.notFound,
   joinClosed: refusalCode.forbidden,
   inviterUnknown: refusalCode.forbidden,
+  joinNeedsCode: refusalCode.forbidden,
 }
 
 /** The refusal for a text key: "not allowed" and "not found" keys with their own codes, 400 otherwise. */
-export const refusalOf = (request: FastifyRequest, key: TextKey, values?: Record<string, number>) =>
+export const refusalOf = (request: FastifyRequest, key: TextKey, values?: Record<string, string | number>) =>
   refuse(refusalCodeOf[key] ?? refusalCode.badRequest, say(request, key, values))

@@ -1,14 +1,16 @@
 // Uploads: files sent as messages (`uploadFile`, with the Message record in the `message`
 // field) and custom emoji pictures (`uploadEmoji`).
-import { defaultFileUploadMb, endpointCatalogue } from '@nuvexa/protocol'
+import { defaultFileUploadMb, endpointCatalogue, textLength, textLimits } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { attachmentFieldsOf, attachmentMessageOf } from '../conversations/attachments'
 import { emojiEntryOf } from '../conversations/emoji'
 import { deliver, sentRecord, storeMessage } from '../conversations/messages'
+import type { MessageRow } from '../db/messages'
 import { speakingProblem } from '../conversations/speaking'
 import { chatTargetOf } from '../conversations/targets'
 import { ok } from '../reply'
+import { fieldName } from '../texts'
 import { inspectUpload, isPicture, saveUpload } from '../uploads/storage'
 import { clientIdOf, loginEndpoint } from './endpoint'
 import { refusalOf } from './refusals'
@@ -29,6 +31,9 @@ interface UploadParts {
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, uploadsDir: string): void {
   const { sessions } = ctx
+  /** Uploads being stored, by sender and the record's `id`: a resend that arrives meanwhile
+   * waits for the first instead of writing the file again. */
+  const storing = new Map<string, Promise<MessageRow>>()
 
   /** The parts of the request, or `undefined` once the file passes the limit. */
   async function readParts(request: FastifyRequest, limitMb: number): Promise<UploadParts | undefined> {
@@ -58,6 +63,9 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, uplo
     if (!parts) return refusalOf(request, 'fileTooLarge', { size: limitMb })
     const fields = attachmentFieldsOf(parts.message)
     if (!fields) return refusalOf(request, 'messageInvalid')
+    if (textLength(fields.fileName) > textLimits.fileName) {
+      return refusalOf(request, 'fieldTooLong', { field: fieldName(request, 'fileName'), max: textLimits.fileName })
+    }
     const sender = session.user
     const stored = ctx.messages.bySender(sender.id, fields.id)
     if (stored) return ok(sentRecord(ctx, stored, sender))
@@ -68,17 +76,28 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, uplo
     const mute = target.kind === 'group' ? speakingProblem(target.group, now) : undefined
     if (mute) return refusalOf(request, mute)
     if (!parts.file || parts.file.bytes.length === 0) return refusalOf(request, 'fileRequired')
-    const inspection = await inspectUpload(parts.file.bytes)
+    const file = parts.file
+    const inspection = await inspectUpload(file.bytes)
     if (fields.type === 'image' && !isPicture(inspection)) return refusalOf(request, 'notPicture')
-
-    const file = await saveUpload(ctx.files, uploadsDir, { userId: sender.id, ...parts.file, inspection })
-    // A resend that overtook this upload while its file was written has stored the message.
+    // Looked up and claimed in one turn, after the last wait: nothing stores the record in between.
+    const key = `${sender.id}:${fields.id}`
+    const earlier = storing.get(key)
+    if (earlier) return ok(sentRecord(ctx, await earlier, sender))
     const overtaken = ctx.messages.bySender(sender.id, fields.id)
     if (overtaken) return ok(sentRecord(ctx, overtaken, sender))
-    const message = attachmentMessageOf(fields, file)
-    const row = storeMessage(ctx, sender.id, target, message, now)
-    deliver(ctx, row, sender, clientIdOf(request))
-    return ok(sentRecord(ctx, row, sender))
+
+    const saving = (async () => {
+      const saved = await saveUpload(ctx.files, uploadsDir, { userId: sender.id, ...file, inspection })
+      return storeMessage(ctx, sender.id, target, attachmentMessageOf(fields, saved), now)
+    })()
+    storing.set(key, saving)
+    try {
+      const row = await saving
+      deliver(ctx, row, sender, clientIdOf(request))
+      return ok(sentRecord(ctx, row, sender))
+    } finally {
+      storing.delete(key)
+    }
   })
 
   loginEndpoint(app, sessions, uploadEmoji, undefined, async (request, session) => {

@@ -6,7 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import type { Browser, Page } from 'playwright-core'
 import type { Plugin } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bundleScript, launchChromium } from '@/test/chromium'
+import { blankPageAt, bundleScript, launchChromium } from '@/test/chromium'
 
 const harnessEntry = 'virtual:text-bubble-harness'
 const harnessId = '\0' + harnessEntry
@@ -58,6 +58,7 @@ beforeAll(async () => {
   ])
   browser = launched
   page = await browser.newPage()
+  await blankPageAt(page, 'http://127.0.0.1:8080/')
   await page.addScriptTag({ content: script })
 }, 60_000)
 

@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import config from '../../../capacitor.config'
-import viteConfig from '../../../vite.config'
+import viteConfigOf from '../../../vite.config'
 import builtVersion from '../../../version.json'
 
 const client = fileURLToPath(new URL('../../../', import.meta.url))
@@ -39,6 +39,7 @@ function nativePlugins(): string[] {
 
 describe('the shells', () => {
   it('package the client build under one app id', () => {
+    const viteConfig = viteConfigOf({ mode: 'production', command: 'build' })
     expect(config.webDir).toBe(viteConfig.build?.outDir)
     expect(read('android/app/build.gradle')).toContain(`applicationId "${config.appId}"`)
     expect(read(android + 'res/values/strings.xml')).toContain(`<string name="package_name">${config.appId}</string>`)

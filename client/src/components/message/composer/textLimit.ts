@@ -1,9 +1,10 @@
 // The composer's length limit. Characters are code points, so an emoji typed
 // as a surrogate pair counts once and is never cut in half; an inline picture
 // counts as one character, as the editor counts it.
+import { textLimits } from '@nuvexa/protocol'
 
 /** Most characters a message may have. */
-export const maxMessageLength = 300
+export const maxMessageLength = textLimits.messageText
 
 /** One insert of the editor's document: text, or an embed such as a picture. */
 export interface DocumentOp {

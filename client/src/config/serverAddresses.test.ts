@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fileAddressOn, resolveServerHost, serverAddresses } from './server'
+import { fileAddressOn, resolveServerHost, serverAddresses } from './serverAddresses'
 
 describe("the server's address", () => {
   it.each([
