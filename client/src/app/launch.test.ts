@@ -40,7 +40,7 @@ describe('launch', () => {
   it('a stored English language makes the texts English before any page is drawn', async () => {
     const phone = installFakePhone({ stored: { language: { key: 'English', value: 'en' } } })
     const locales: string[] = []
-    phone.app.setLocale = (code) => void locales.push(code)
+    phone.app.setLocale = async (code) => void locales.push(code)
     await launch()
     expect(getLocale()).toBe('en')
     expect(translate('user.login')).toBe('Log in')

@@ -2,7 +2,6 @@
 // server's configuration, and measure the bars before the first page is built.
 import { appSettingsDefaults, type AppSettings } from '@nuvexa/protocol'
 import { storageKeys } from '@/config/keys'
-import { checkAppUpdate } from '@/common/update'
 import { langList, type LanguageEntry } from '@/config/languages'
 import { setLocale } from '@/lang'
 import { platform } from '@/platform'
@@ -19,9 +18,9 @@ export function storedLanguage(): LanguageEntry | undefined {
   return langList.find((entry) => entry.value === stored?.value)
 }
 
-export function applyLanguage(code: string): void {
-  setLocale(code)
-  platform.app.setLocale(code)
+/** Resolves once the app's and the platform's texts are in the language. */
+export async function applyLanguage(code: string): Promise<void> {
+  await Promise.all([setLocale(code), platform.app.setLocale(code)])
 }
 
 export async function launch(): Promise<void> {
@@ -30,10 +29,11 @@ export async function launch(): Promise<void> {
   const settings = readStoredRecord<AppSettings>(storageKeys.appSetting)
   const language = storedLanguage()
 
-  if (language) applyLanguage(language.value)
+  const languageApplied = language ? applyLanguage(language.value) : undefined
   store.setAppSetting(settings ?? { ...appSettingsDefaults })
   void store.getGlobalConfig()
-  void checkAppUpdate()
+  // The update check and its dialog are fetched apart: the first page never waits for them.
+  void import('@/common/update').then((update) => update.checkAppUpdate())
   platform.storage.set(storageKeys.batteryPromptDismiss, 1)
   store.systemBattery = true
   void createMessageChannel(platform.android).catch(() => undefined)
@@ -42,4 +42,6 @@ export async function launch(): Promise<void> {
   const systemInfo = platform.system.load()
   platform.notifications.onTap(routeTappedNotification)
   applySystemInfo(await systemInfo)
+  // The first page is built in the stored language.
+  await languageApplied
 }

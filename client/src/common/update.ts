@@ -6,7 +6,6 @@ import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { isInstallError, type DownloadResult, type Installer } from '@/platform/installer'
 import { isOk, postJson } from '@/utils/request'
-import { createUpdateDialogHost } from './updateDialog'
 
 export type UpdateType = 'forcibly' | 'solicit' | 'silent'
 
@@ -47,10 +46,28 @@ export interface UpdateDeps {
 /** The least growth of the percentage worth drawing again. */
 const progressStep = 2
 
+/** The dialog's module is fetched with the first update offered: most starts offer none. */
+function fetchedDialogHost(): UpdateDialogHost {
+  let closed = false
+  let host: UpdateDialogHost | undefined
+  const ready = import('./updateDialog').then((module) => (host = module.createUpdateDialogHost()))
+  return {
+    open(state) {
+      void ready.then((fetched) => {
+        if (!closed) fetched.open(state)
+      })
+    },
+    close() {
+      closed = true
+      host?.close()
+    },
+  }
+}
+
 function defaultDeps(): UpdateDeps {
   return {
     installer: platform.installer,
-    dialog: createUpdateDialogHost,
+    dialog: fetchedDialogHost,
     alert: (content) => void platform.feedback.showModal({ title: translate('common.tips'), content, showCancel: false }),
     toast: (title) => platform.feedback.showToast({ title, icon: 'none' }),
   }

@@ -32,7 +32,7 @@ describe('useAppSettingsForm', () => {
   ])('%s', async (_case, entry, stack) => {
     const form = openForm({ language: langList[0] })
     pages = await startPages(phone.pinia, '/#/pages/message/chat?id=1')
-    form.pickLanguage(entry)
+    await form.pickLanguage(entry)
     await flushPromises()
     expect(pageStack()).toEqual(stack)
     expect(getLocale()).toBe(entry.value)

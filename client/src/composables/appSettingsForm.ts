@@ -24,7 +24,7 @@ export function useAppSettingsForm() {
   const store = useLoginStore()
   const settings = ref<AppSettings>({ ...appSettingsDefaults, teen: false, ...readStoredRecord<AppSettings>(storageKeys.appSetting) })
   const language = ref<LanguageEntry | undefined>(storedLanguage())
-  if (language.value) applyLanguage(language.value.value)
+  if (language.value) void applyLanguage(language.value.value)
 
   function save(next: AppSettings): void {
     settings.value = next
@@ -62,12 +62,12 @@ export function useAppSettingsForm() {
     platform.feedback.showToast({ title: translate('user.teenModeDisabled'), icon: 'success' })
   }
 
-  function pickLanguage(entry: LanguageEntry): void {
+  async function pickLanguage(entry: LanguageEntry): Promise<void> {
     const previous = language.value
     language.value = entry
-    applyLanguage(entry.value)
     platform.storage.set(storageKeys.language, entry)
-    if (previous?.value !== entry.value) void reLaunch('/pages/index/index')
+    await applyLanguage(entry.value)
+    if (previous?.value !== entry.value) await reLaunch('/pages/index/index')
   }
 
   /** What the language row shows: the chosen entry, else the first of the list. */

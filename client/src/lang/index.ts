@@ -1,14 +1,18 @@
 import { readonly, ref } from 'vue'
 import { langList, type LocaleCode } from '@/config/languages'
-import { en } from './en'
 import { zhHans } from './zh-hans'
 
-const catalogues: Record<LocaleCode, Record<string, string>> = {
-  'zh-hans': zhHans,
-  en,
+type Catalogue = Record<string, string>
+
+// The default language is part of the first download; the other comes when it is first chosen.
+const catalogues: Partial<Record<LocaleCode, Catalogue>> = { 'zh-hans': zhHans }
+const loaders: Record<Exclude<LocaleCode, 'zh-hans'>, () => Promise<Catalogue>> = {
+  en: () => import('./en').then((module) => module.en),
 }
 
 const current = ref<LocaleCode>('zh-hans')
+/** Counts the switches, so that a catalogue arriving late does not undo a later choice. */
+let switches = 0
 
 /** The current locale; change it with `setLocale`. */
 export const locale = readonly(current)
@@ -17,9 +21,19 @@ function isLocaleCode(code: string): code is LocaleCode {
   return langList.some((entry) => entry.value === code)
 }
 
-/** Switches the catalogue's locale; codes that are not in the language list are ignored. */
-export function setLocale(code: string): void {
-  if (isLocaleCode(code)) current.value = code
+async function loadCatalogue(code: LocaleCode): Promise<void> {
+  if (code !== 'zh-hans') catalogues[code] ??= await loaders[code]()
+}
+
+/**
+ * Switches the catalogue's locale once its texts are there (at once for a catalogue already
+ * loaded); codes that are not in the language list are ignored.
+ */
+export async function setLocale(code: string): Promise<void> {
+  if (!isLocaleCode(code)) return
+  const switchNumber = ++switches
+  if (!catalogues[code]) await loadCatalogue(code)
+  if (switchNumber === switches) current.value = code
 }
 
 export function getLocale(): LocaleCode {
@@ -27,17 +41,17 @@ export function getLocale(): LocaleCode {
 }
 
 // Own properties only, so that a key such as "constructor" is not found on the prototype.
-function lookup(catalogue: Record<string, string>, key: string): string | undefined {
-  return Object.hasOwn(catalogue, key) ? catalogue[key] : undefined
+function lookup(catalogue: Catalogue | undefined, key: string): string | undefined {
+  return catalogue && Object.hasOwn(catalogue, key) ? catalogue[key] : undefined
 }
 
 /**
- * The text of `key` in the current locale, else in English, else the key itself;
- * `{name}` placeholders are filled from `values`. Reads the locale ref, so a
- * template that calls it re-renders when the locale changes.
+ * The text of `key` in the current locale, else in English (once its catalogue has been
+ * loaded), else the key itself; `{name}` placeholders are filled from `values`. Reads the
+ * locale ref, so a template that calls it re-renders when the locale changes.
  */
 export function translate(key: string, values?: Record<string, string | number>): string {
-  const text = lookup(catalogues[current.value], key) ?? lookup(en, key) ?? key
+  const text = lookup(catalogues[current.value], key) ?? lookup(catalogues.en, key) ?? key
   if (!values) return text
   return text.replace(/\{(\w+)\}/g, (placeholder, name: string) =>
     Object.hasOwn(values, name) ? String(values[name]) : placeholder,

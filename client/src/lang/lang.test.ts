@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { computed } from 'vue'
 import { en } from './en'
 import { getLocale, setLocale, translate } from './index'
@@ -112,8 +112,14 @@ const catalogues = [
   ['en', en],
 ] as const
 
+// Once the English catalogue has been fetched, switching to it takes effect at once.
+beforeAll(async () => {
+  await setLocale('en')
+  await setLocale('zh-hans')
+})
+
 afterEach(() => {
-  setLocale('zh-hans')
+  void setLocale('zh-hans')
 })
 
 describe('catalogue', () => {

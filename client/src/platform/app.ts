@@ -2,7 +2,6 @@
 import { App as CapacitorApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { Locale } from 'vant'
-import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import type { AppControl } from './types'
 
@@ -28,11 +27,12 @@ export function createAppControl(): AppControl {
         return false
       }
     },
-    setLocale(code) {
+    async setLocale(code) {
       document.documentElement.lang = code
-      // Vant's own texts (dialog buttons, the action sheet's cancel) follow the app's language.
+      // Vant's own texts (dialog buttons, the action sheet's cancel) follow the app's language;
+      // the English ones are fetched when English is first chosen.
       if (code.toLowerCase().startsWith('zh')) Locale.use('zh-CN', zhCN)
-      else Locale.use('en-US', enUS)
+      else Locale.use('en-US', (await import('vant/es/locale/lang/en-US')).default)
     },
   }
 }

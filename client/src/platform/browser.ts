@@ -16,14 +16,29 @@ import { noKeepAliveService } from './keepAlive'
 import { createCapacitorNetwork } from './network'
 import { createWebNotifications } from './notifications'
 import { createBrowserPermissions } from './permissions'
-import { createCanvasPainter } from './painter'
 import { createBrowserPickers } from './pickers'
-import { createBrowserRecorder } from './recorder'
 import { createWebSecretStore, indexedDbSecretKey } from './secrets'
 import { connectSocket } from './socket'
 import { createKeyValueStore } from './storage'
 import { createSystemInfoSource } from './system'
+import type { AudioRecorder } from './types'
+import type { Painter } from './painter'
 import { createHapticsVibration } from './vibration'
+
+// The recorder and the painter are fetched when first used: the first pages need neither.
+
+function fetchedRecorder(): AudioRecorder {
+  let recorder: Promise<AudioRecorder> | undefined
+  const fetched = () => (recorder ??= import('./recorder').then((module) => module.createBrowserRecorder()))
+  return {
+    start: (options) => void fetched().then((ready) => ready.start(options)),
+    stop: () => void fetched().then((ready) => ready.stop()),
+  }
+}
+
+function fetchedPainter(): Painter {
+  return { paint: (size, items) => import('./painter').then((module) => module.createCanvasPainter().paint(size, items)) }
+}
 
 export function installBrowserPlatform(): void {
   const secrets = createWebSecretStore({ storage: localStorage, key: indexedDbSecretKey })
@@ -42,14 +57,14 @@ export function installBrowserPlatform(): void {
     notifications: createWebNotifications(),
     audio: createBrowserAudio(),
     vibration: createHapticsVibration(),
-    recorder: createBrowserRecorder(),
+    recorder: fetchedRecorder(),
     pickers: createBrowserPickers(),
     android: createUnavailableAndroidSystem(),
     keepAlive: noKeepAliveService,
     permissions: createBrowserPermissions(),
     camera: createBrowserCamera(),
     codeScanner: noCodeScanner,
-    painter: createCanvasPainter(),
+    painter: fetchedPainter(),
     album: createDownloadAlbum(),
     installer: createBrowserInstaller(),
   })

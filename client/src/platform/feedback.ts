@@ -1,119 +1,24 @@
-// Toasts, modal dialogs, the blocking loading indicator, action sheets and the notice bar
-// at the top of the screen, on Vant.
-import { createApp, h, ref, type VNode } from 'vue'
-import {
-  ActionSheet,
-  Locale,
-  closeNotify,
-  closeToast,
-  showDialog,
-  showLoadingToast,
-  showNotify,
-  showToast,
-  type DialogOptions,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import 'vant/es/notify/style'
-import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastIcon } from './types'
-
-const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const satisfies Record<
-  ToastIcon,
-  string
->
-
-/** The loading toast on screen, if the toast shown last is one. */
-let loading: ToastWrapperInstance | null = null
-
-function showModal(options: ModalOptions): Promise<ModalResult> {
-  const text = ref(options.editable ? (options.content ?? '') : '')
-  const field = () =>
-    h('input', {
-      class: 'nx-modal-field',
-      value: text.value,
-      placeholder: options.placeholderText ?? '',
-      ...(options.maxLength === undefined ? {} : { maxlength: options.maxLength }),
-      // The dialog is still being laid out when the field mounts; focus once it is drawn.
-      onVnodeMounted: (vnode: VNode) => requestAnimationFrame(() => (vnode.el as HTMLInputElement).focus()),
-      onInput: (event: Event) => (text.value = (event.target as HTMLInputElement).value),
-    })
-  return showDialog({
-    title: options.title ?? '',
-    message: options.editable ? (field as unknown as DialogOptions['message']) : (options.content ?? ''),
-    showCancelButton: options.showCancel ?? true,
-    cancelButtonText: options.cancelText,
-    cancelButtonColor: options.cancelColor,
-    confirmButtonText: options.confirmText,
-    confirmButtonColor: options.confirmColor,
-  }).then(
-    () => ({ confirm: true, cancel: false, ...(options.editable ? { content: text.value } : {}) }),
-    () => ({ confirm: false, cancel: true }),
-  )
-}
-
-function showActionSheet(options: ActionSheetOptions): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.append(host)
-    const show = ref(true)
-    let settled = false
-    const settle = (index: number) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(index)
-    }
-    const sheet = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options.title,
-          actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
-          cancelText: (Locale.messages() as { cancel: string }).cancel,
-          closeOnClickAction: true,
-          teleport: 'body',
-          'onUpdate:show': (visible: boolean) => (show.value = visible),
-          onSelect: (_action: unknown, index: number) => settle(index),
-          onCancel: () => settle(-1),
-          // Closed without a choice: by the overlay or the back button.
-          onClosed: () => {
-            settle(-1)
-            sheet.unmount()
-            host.remove()
-          },
-        }),
-    })
-    sheet.mount(host)
-  })
-}
+// Toasts, modal dialogs, the blocking loading indicator, action sheets and the notice bar at
+// the top of the screen, on Vant. Their code is fetched with the first one shown, so that no
+// start waits for it; what is asked for before it has arrived is done then, in order.
+import type { Toasts } from './feedbackToasts'
+import type { Feedback } from './types'
 
 export function createVantFeedback(): Feedback {
+  let toasts: Promise<Toasts> | undefined
+  const withToasts = (run: (shown: Toasts) => void) => {
+    toasts ??= import('./feedbackToasts').then((module) => module.createVantToasts())
+    void toasts.then(run)
+  }
+  const dialogs = () => import('./feedbackDialogs')
   return {
-    showToast({ title, icon = 'none', duration = 1500 }) {
-      loading = null
-      showToast({ message: title, type: toastTypes[icon], duration })
-    },
-    hideToast() {
-      loading = null
-      closeToast()
-    },
-    showModal,
-    showLoading({ title = '', mask = false } = {}) {
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
-    },
-    hideLoading() {
-      // A toast shown since has taken the loading indicator's place: leave it.
-      loading?.close()
-      loading = null
-    },
-    showActionSheet,
-    showNotice(text) {
-      showNotify({ message: text, type: 'primary', duration: 0 })
-    },
-    hideNotice() {
-      closeNotify()
-    },
+    showToast: (options) => withToasts((shown) => shown.showToast(options)),
+    hideToast: () => withToasts((shown) => shown.hideToast()),
+    showModal: (options) => dialogs().then((module) => module.showModal(options)),
+    showLoading: (options) => withToasts((shown) => shown.showLoading(options)),
+    hideLoading: () => withToasts((shown) => shown.hideLoading()),
+    showActionSheet: (options) => dialogs().then((module) => module.showActionSheet(options)),
+    showNotice: (text) => withToasts((shown) => shown.showNotice(text)),
+    hideNotice: () => withToasts((shown) => shown.hideNotice()),
   }
 }

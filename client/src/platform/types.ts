@@ -174,7 +174,8 @@ export interface AppControl {
   exit(): void
   /** Sends the app to the background; false where the platform cannot. */
   minimize(): Promise<boolean>
-  setLocale(code: string): void
+  /** Resolves once the platform's own texts are in the language. */
+  setLocale(code: string): Promise<void>
 }
 
 export interface Clipboard {

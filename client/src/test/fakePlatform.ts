@@ -126,7 +126,7 @@ export function recordingApp(): AppControl & { exits: number } {
     exits: 0,
     exit: () => void app.exits++,
     minimize: () => Promise.resolve(false),
-    setLocale: () => undefined,
+    setLocale: async () => undefined,
   }
   return app
 }

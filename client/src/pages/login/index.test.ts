@@ -285,6 +285,7 @@ describe('language', () => {
     await flushPromises()
     expect(phone.storage.get('language')).toEqual({ key: 'English', value: 'en' })
     expect(pages!.find('.language-pill').text()).toBe('English')
-    expect(loginButton().text()).toBe('Log in')
+    // The English catalogue is fetched when first chosen.
+    await vi.waitFor(() => expect(loginButton().text()).toBe('Log in'))
   })
 })
