@@ -23,6 +23,10 @@ declare module 'vue' {
 
 async function start(): Promise<void> {
   installBrowserPlatform()
+  configureRoutes(routes, {
+    entry: 'pages/index/index',
+    unavailable: () => import('./pages/common/unavailable.vue'),
+  })
   // Only a shell loads its plugins; the web build never downloads them.
   if (Capacitor.isNativePlatform()) await (await import('./platform/phone')).installPhonePlatform()
   await Promise.all([platform.secrets.ready(), platform.system.load()])
@@ -32,11 +36,6 @@ async function start(): Promise<void> {
   app.component('cu-custom', CuCustom)
   app.component('Empty', Empty)
   app.component('Tags', Tags)
-
-  configureRoutes(routes, {
-    entry: 'pages/index/index',
-    unavailable: () => import('./pages/common/unavailable.vue'),
-  })
   app.mount('#app')
   await startApp()
 }

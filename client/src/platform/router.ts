@@ -60,6 +60,9 @@ export function configureRoutes(routes: RouteDefinition[], routeOptions: RouteOp
   // Navigation asked for before the first pages exist waits for them.
   queue = new Promise<void>((resolve) => (openGate = resolve))
   listen()
+  // The first page's code is fetched now, while the app starts; `restorePages` builds it
+  // once the launch is done (and reports a failed load then).
+  void table.get(parsePageUrl(knownUrl(addressUrl() || entryUrl())).route)?.load?.().catch(() => undefined)
 }
 
 function listen(): void {
