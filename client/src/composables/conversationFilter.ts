@@ -19,3 +19,19 @@ export function shownConversations(
   const keep = keeps[filter]
   return contacts.filter((entry) => keep(entry) && !(teen && entry.group_id != null && entry.group_id !== ''))
 }
+
+/** What `shownList` reads of the conversation store. */
+export interface ListedConversations {
+  readonly contacts: readonly ConversationEntry[]
+  /** How many entries have a last message. */
+  readonly listedCount: number
+}
+
+/**
+ * `shownConversations` over the store's list; the list itself when every entry is shown,
+ * as it mostly is, so that a pushed message costs no walk over a thousand entries.
+ */
+export function shownList(store: ListedConversations, filter: ConversationFilter, teen: boolean): readonly ConversationEntry[] {
+  if (filter === conversationFilter.all && !teen && store.listedCount === store.contacts.length) return store.contacts
+  return shownConversations(store.contacts, filter, teen)
+}

@@ -1,8 +1,19 @@
-// Short sounds, each played once in a player of its own that is let go when it ends.
+// Short sounds, one player per sound, loaded once. A sound that is still playing is not
+// started again: a burst of messages rings once, not once per message over itself.
 import type { AudioPlayer } from './types'
 
 export function createBrowserAudio(createPlayer: (url: string) => HTMLAudioElement = (url) => new Audio(url)): AudioPlayer {
+  const players = new Map<string, HTMLAudioElement>()
   return {
-    play: (url) => createPlayer(url).play(),
+    play(url) {
+      let player = players.get(url)
+      if (!player) {
+        player = createPlayer(url)
+        players.set(url, player)
+      }
+      if (!player.paused && !player.ended) return Promise.resolve()
+      player.currentTime = 0
+      return player.play()
+    },
   }
 }

@@ -18,14 +18,16 @@ function parse(text: string | null): unknown {
 
 export function createKeyValueStore(plain: TextStore, secrets: SecretStore): ProtectingKeyValueStore {
   const protectedKeys = new Set<string>()
+  const setJson = (key: string, json: string) => {
+    if (protectedKeys.has(key)) secrets.set(key, json)
+    else plain.setItem(key, json)
+  }
   return {
     get(key) {
       return protectedKeys.has(key) ? parse(secrets.get(key)) : parse(plain.getItem(key))
     },
-    set(key, value) {
-      if (protectedKeys.has(key)) secrets.set(key, JSON.stringify(value))
-      else plain.setItem(key, JSON.stringify(value))
-    },
+    set: (key, value) => setJson(key, JSON.stringify(value)),
+    setJson,
     remove(key) {
       if (protectedKeys.has(key)) secrets.remove(key)
       else plain.removeItem(key)

@@ -10,6 +10,8 @@ export type JsonValue = string | number | boolean | null | JsonValue[] | { [key:
 export interface KeyValueStore {
   get(key: string): unknown
   set(key: string, value: unknown): void
+  /** Stores a value already written out as JSON, as `set` would store it. */
+  setJson(key: string, json: string): void
   remove(key: string): void
 }
 

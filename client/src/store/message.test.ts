@@ -20,7 +20,11 @@ function phone(stored: Record<string, unknown> = {}, storedTexts: Record<string,
   for (const [key, value] of Object.entries(stored)) plain.setItem(key, JSON.stringify(value))
   const store = createKeyValueStore(plain, createMemorySecretStore())
   written = []
-  storage = { ...store, set: (key, value) => (written.push(key), store.set(key, value)) }
+  storage = {
+    ...store,
+    set: (key, value) => (written.push(key), store.set(key, value)),
+    setJson: (key, json) => (written.push(key), store.setJson(key, json)),
+  }
   installPlatform({ storage: { ...storage, protect: store.protect } })
   setActivePinia(createPinia())
   return useMessageStore()
@@ -374,6 +378,23 @@ describe('writing the stored forms', () => {
     expect(storedMap()?.[2].unread).toBe(2)
     drawFrame()
     expect(written).toHaveLength(2)
+  })
+
+  it('while changes keep coming writes at most once in two seconds, the last change included', () => {
+    const store = phone()
+    store.initContacts([entry(1), entry(2)])
+    drawFrame()
+    expect(written).toHaveLength(2)
+    for (let unread = 1; unread <= 20; unread++) {
+      store.updateContacts({ id: 1 + (unread % 2), unread })
+      vi.advanceTimersByTime(100)
+    }
+    vi.advanceTimersByTime(2000)
+    drawFrame()
+    // The first write, then one two seconds later with every change since.
+    expect(written).toHaveLength(4)
+    expect([storedMap()?.[1].unread, storedMap()?.[2].unread]).toEqual([20, 19])
+    expect(storedList()).toEqual(JSON.parse(JSON.stringify(store.contacts)))
   })
 
   it('writes at once when the app is hidden, and on a microtask while it stays hidden', async () => {

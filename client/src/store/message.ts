@@ -35,6 +35,12 @@ function hasContent(entry: ConversationEntry): boolean {
   return entry.lastContent != null && entry.lastContent !== ''
 }
 
+function listed(list: readonly ConversationEntry[]): number {
+  let count = 0
+  for (const entry of list) if (hasContent(entry)) count += 1
+  return count
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -44,7 +50,26 @@ export const useMessageStore = defineStore('message', () => {
   const unread = ref(0)
   const sysUnread = ref(0)
   const msgAt = ref(0)
-  const unreadIds = shallowRef<Id[]>([])
+  // Read only when the user jumps to the next waiting conversation: a change that moves one
+  // entry leaves how to work the ids out, and the first read after it does the work.
+  const idsChanged = ref(0)
+  let idsNow: Id[] = []
+  let idsLater: (() => Id[]) | undefined
+  const unreadIds = computed<Id[]>(() => {
+    void idsChanged.value
+    if (idsLater) {
+      idsNow = idsLater()
+      idsLater = undefined
+    }
+    return idsNow
+  })
+  function setUnreadIds(ids: Id[] | (() => Id[])): void {
+    if (typeof ids === 'function') idsLater = ids
+    else [idsNow, idsLater] = [ids, undefined]
+    idsChanged.value += 1
+  }
+  /** How many entries have a last message, so that the list can tell when it shows them all. */
+  const listedCount = ref(0)
   const chatList = shallowRef<ConversationEntry[]>([])
   // The open chat's records are replaced, never changed in place, so only the list itself
   // is watched: a deep proxy per record would tax every push and every row drawn.
@@ -127,7 +152,8 @@ export const useMessageStore = defineStore('message', () => {
     msgAt.value = atSum
     pinnedCount = pinned.length
     contacts.value = pinned.concat(rest)
-    unreadIds.value = ids
+    setUnreadIds(ids)
+    listedCount.value = listed(contacts.value)
     walkAll = seen.size !== source.length
     archive.replace(contacts.value, 'all')
   }
@@ -152,7 +178,9 @@ export const useMessageStore = defineStore('message', () => {
     atSum += mentionCount(entry) - (old ? mentionCount(old) : 0)
     unread.value = unreadSum
     msgAt.value = atSum
-    unreadIds.value = waitingIds(list, position, entry)
+    const pinnedBefore = pinnedCount
+    setUnreadIds(() => waitingIds(list, position, entry, pinnedBefore))
+    listedCount.value += (hasContent(entry) ? 1 : 0) - (old && hasContent(old) ? 1 : 0)
     pinnedCount = pinned
     contacts.value = next
     archive.replace(next, [entry])
@@ -160,11 +188,11 @@ export const useMessageStore = defineStore('message', () => {
 
   /**
    * `unreadIds` in the time order of the sort over `list` with `entry` at `position`
-   * (before `pinnedCount` follows the change): the pinned and the other waiting
+   * (`pinnedCount` as it was before the change): the pinned and the other waiting
    * entries are each in that order already, equal times putting the earlier in the
    * list first.
    */
-  function waitingIds(list: readonly ConversationEntry[], position: number, entry: ConversationEntry): Id[] {
+  function waitingIds(list: readonly ConversationEntry[], position: number, entry: ConversationEntry, pinnedCount: number): Id[] {
     const before = (a: number, keyA: number, b: number, keyB: number) => keyA > keyB || (keyA === keyB && a < b)
     const keyOf = (index: number) => (index === position ? timeKey(entry) : timeKey(list[index]))
     const parts: number[][] = [[], []]
@@ -204,7 +232,8 @@ export const useMessageStore = defineStore('message', () => {
     }
     unread.value = unreadSum
     msgAt.value = atSum
-    unreadIds.value = ids
+    setUnreadIds(ids)
+    listedCount.value = listed(list)
     contacts.value = list as ConversationEntry[]
   }
 
@@ -236,8 +265,9 @@ export const useMessageStore = defineStore('message', () => {
   function deleteContacts({ id }: { id: Id }): void {
     const stored = archive.list()
     const kept = stored.filter((entry) => !sameId(entry.id, id))
-    // Before the first rebuild nothing is shown yet, and the stored list must not shrink to the shown one.
+    // Until the first rebuild the stored list is the one shown.
     contacts.value = contacts.value === stored ? kept : contacts.value.filter((entry) => !sameId(entry.id, id))
+    listedCount.value = listed(contacts.value)
     archive.replace(kept, 'all')
     walkAll = true
   }
@@ -276,6 +306,7 @@ export const useMessageStore = defineStore('message', () => {
     sysUnread,
     msgAt,
     unreadIds,
+    listedCount,
     chatList,
     msgList,
     newMessage,

@@ -96,6 +96,7 @@ export function memoryStorage(initial: Record<string, unknown> = {}): KeyValueSt
   return {
     get: (key) => (values.has(key) ? values.get(key) : ''),
     set: (key, value) => void values.set(key, value),
+    setJson: (key, json) => void values.set(key, JSON.parse(json)),
     remove: (key) => void values.delete(key),
     protect: () => undefined,
   }
