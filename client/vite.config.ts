@@ -3,10 +3,11 @@ import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { pagePolicy } from './build/pagePolicy'
+import { prefetchCallView } from './build/prefetchCallView'
 import { vantIconFont } from './build/vantIconFont'
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), vantIconFont(), pagePolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'NUVEXA_').NUVEXA_SERVER_HOST)],
+  plugins: [vue(), vantIconFont(), prefetchCallView(), pagePolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'NUVEXA_').NUVEXA_SERVER_HOST)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
