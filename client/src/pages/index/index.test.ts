@@ -6,7 +6,7 @@ import { installFakePhone, type FakePhone } from '@/app/testing'
 import CuCustom from '@/components/cu-custom.vue'
 import Empty from '@/components/Empty.vue'
 import type { PageInstance } from '@/platform/pageLifecycle'
-import { configureRoutes, getCurrentPages, restorePages } from '@/platform/router'
+import { configureRoutes, getCurrentPages, navigateBack, navigateTo, restorePages } from '@/platform/router'
 import { useLoginStore } from '@/store/login'
 import { useMessageStore } from '@/store/message'
 
@@ -32,7 +32,10 @@ let wrapper: VueWrapper | undefined
 async function openHome(config?: Partial<GlobalConfig>): Promise<VueWrapper> {
   if (config) phone.storage.set('globalConfig', config)
   history.replaceState(null, '', '/')
-  configureRoutes([{ route: 'pages/index/index', title: '首页', tab: true, load: () => import('./index.vue') }], {
+  configureRoutes([
+    { route: 'pages/index/index', title: '首页', tab: true, load: () => import('./index.vue') },
+    { route: 'pages/cover', title: 'cover', load: async () => ({ default: { render: () => null } }) },
+  ], {
     entry: 'pages/index/index',
     unavailable: () => import('./index.vue'),
   })
@@ -80,6 +83,27 @@ describe('home container', () => {
     useLoginStore().globalConfig = { sysInfo: {}, chatInfo: {}, compass: { status: 1 } }
     await flushPromises()
     expect(tabTitles(home)).not.toContain('compass')
+  })
+
+  it('draws a change of the list at the next frame, and while another page covers it once it is back', async () => {
+    const home = await openHome()
+    const rows = () => home.findAll('[data-testid="conversation-row"]').map((row) => row.attributes('data-id'))
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve)).then(flushPromises)
+    expect(rows()).toEqual(['2', '1'])
+    const store = useMessageStore()
+    store.updateContacts({ id: 1, lastSendTime: 1_800_000_000_000 })
+    await flushPromises()
+    expect(rows()).toEqual(['2', '1'])
+    await nextFrame()
+    expect(rows()).toEqual(['1', '2'])
+
+    await navigateTo('/pages/cover')
+    store.updateContacts({ id: 2, lastSendTime: 1_900_000_000_000 })
+    await nextFrame()
+    expect(rows()).toEqual(['1', '2'])
+    await navigateBack()
+    await flushPromises()
+    expect(rows()).toEqual(['2', '1'])
   })
 
   it('keeps every tab view while another is shown', async () => {
