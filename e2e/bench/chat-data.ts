@@ -33,6 +33,15 @@ type Body = MessageRecord extends infer Kind
     : never
   : never
 
+function pictureBody(position: number): Body {
+  const landscape = position % 2 === 0
+  return {
+    type: 'image',
+    content: picture(`p${position % 7}`),
+    extends: { width: landscape ? 1280 : 720, height: landscape ? 720 : 1280, fixMode: landscape ? 1 : 2 },
+  }
+}
+
 /** One message's kind-specific part; most are texts, as in a lived-in chat. */
 function body(position: number, random: () => number): Body {
   const roll = random()
@@ -64,17 +73,35 @@ function body(position: number, random: () => number): Body {
   return { type: 'event', content: '对方撤回了一条消息', extends: '', is_undo: 1 }
 }
 
-/** `count` messages oldest first, numbered 1 to `count`, a minute or so apart, ending now. */
+/** The chat asks for pages of this many messages. */
+export const chatPageSize = 20
+/** More than the three minutes after which the chat puts a time separator between two messages. */
+const separatedMs = 5 * minuteMs
+
+/**
+ * `count` messages oldest first, numbered 1 to `count`, a minute apart, ending now. Where an
+ * older page will meet the one above it, the oldest message of each page is a picture and
+ * stands more than three minutes before the next, so that a separator and a picture sit at
+ * every boundary a prepend crosses.
+ */
 export function chatHistory(count: number, people: ChatPeople, now = Date.now()): MessageRecord[] {
   const random = seededRandom(count)
+  const atBoundary = (position: number) => (count - position) % chatPageSize === 0
+  let sendTime = now
+  const times = new Array<number>(count)
+  for (let position = count - 1; position >= 0; position--) {
+    times[position] = sendTime
+    sendTime -= atBoundary(position - 1) ? separatedMs : minuteMs
+  }
   return Array.from({ length: count }, (_, position): MessageRecord => {
     const own = random() < 0.45
     const sender = own ? people.self : people.friend
+    const kind = body(position, random)
     return {
-      ...body(position, random),
+      ...(atBoundary(position) ? pictureBody(position) : kind),
       id: `bench-${position}`,
       msg_id: position + 1,
-      sendTime: now - (count - position) * minuteMs,
+      sendTime: times[position],
       is_read: 1,
       is_group: 0,
       fromUser: sender,

@@ -1,24 +1,37 @@
 // From one phone's send to the message painted in the other phone's open chat, through the
-// real development server on loopback: the sender posts `sendMessage` and the reader's page,
-// CPU slowed 4×, notes when the row of that message was painted.
+// real development server on loopback: the sender posts `sendMessage`; the reader's app, in
+// its open chat, and a bare page of the reader's with a socket of its own, both CPU slowed
+// 4×, note when the row of each message was painted. The bare page is the yardstick: the
+// same pushes on the same server in the same run, painted by nothing but Vue.
 import { randomUUID } from 'node:crypto'
+import { readFile } from 'node:fs/promises'
+import { extname, join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
+import type { BrowserContext, Page } from 'playwright-core'
+import { loginThroughApi } from '../support/accounts'
+import { phone } from '../support/chromium'
+import { removeBarePage } from './bare-build'
+import { writeBarePushPage } from './bare-push-page'
 import { chatProbeName, chatProbeScript, type ChatProbeControls } from './chat-probe'
-import type { ChatSession } from './chat-session'
+import { demoPassword, readerAccount, type ChatSession } from './chat-session'
 
 const cpuSlowdown = 4
-export const pushedMessages = 200
+export const pushRounds = 3
+export const pushedPerRound = 100
 /** Between sends: each message is painted before the next one leaves. */
 const sendGapMs = 100
 const sendMessagePath = '/enterprise/im/sendMessage'
 const stepTimeoutMs = 20_000
 const settleMs = 1500
+const barePath = '/bench-bare/'
+const contentTypes: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
 type ProbeWindow = Record<string, ChatProbeControls>
 
-/** ms from each send to the paint of its row; messages never painted are left out. */
-export interface PushToPaint {
-  latencies: number[]
+/** One round: ms from each send to the paint of its row, for the app and the bare page. */
+export interface PushRound {
+  app: number[]
+  bare: number[]
   /** ms from each send to the sender's reply. */
   replies: number[]
   refused: number
@@ -27,41 +40,76 @@ export interface PushToPaint {
 /** Milliseconds since the epoch, at the resolution the page's clock has too. */
 const epochNow = () => performance.timeOrigin + performance.now()
 
-export async function measurePushToPaint(session: ChatSession): Promise<PushToPaint> {
-  const page = await session.reader.newPage()
-  try {
-    const devtools = await session.reader.newCDPSession(page)
-    await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-    await page.addInitScript({ content: chatProbeScript })
-    await page.goto(session.chatAddress, { waitUntil: 'load' })
-    await page.getByTestId('chat-list').getByTestId('message-row').first().waitFor({ timeout: stepTimeoutMs })
-    await page.waitForLoadState('networkidle').catch(() => undefined)
-    await sleep(settleMs)
-    await page.evaluate((name) => (window as unknown as ProbeWindow)[name].watchPaints(), chatProbeName)
+async function slowed(context: BrowserContext, page: Page): Promise<void> {
+  const devtools = await context.newCDPSession(page)
+  await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+}
 
-    const sentAt = new Map<string, number>()
-    const replies: number[] = []
-    let refused = 0
-    for (let sent = 0; sent < pushedMessages; sent++) {
-      const id = randomUUID()
-      const at = epochNow()
-      sentAt.set(id, at)
-      const reply = await session.postAsSender(sendMessagePath, {
-        id,
-        type: 'text',
-        content: `<p>测速 ${sent + 1}</p>`,
-        toContactId: session.people.self.id,
-        is_group: 0,
-      })
-      replies.push(epochNow() - at)
-      if (reply.code !== 0) refused += 1
-      await sleep(sendGapMs)
-    }
+/** The bare page at the server's own address, so that its socket is the page's own origin's. */
+async function openBarePage(session: ChatSession, dir: string): Promise<Page> {
+  const context = await session.browser.newContext({ ...phone, baseURL: session.serverUrl })
+  const reader = await loginThroughApi(context.request, { account: readerAccount, password: demoPassword, realname: '' })
+  await context.route(`**${barePath}**`, async (route) => {
+    const file = new URL(route.request().url()).pathname.slice(barePath.length) || 'index.html'
+    await route.fulfill({ body: await readFile(join(dir, file)), contentType: contentTypes[extname(file)] ?? 'application/octet-stream' })
+  })
+  const page = await context.newPage()
+  await slowed(context, page)
+  await page.addInitScript({ content: chatProbeScript })
+  const fragment = new URLSearchParams({ ws: session.serverUrl.replace(/^http/, 'ws') + '/wss', uid: String(reader.userInfo.user_id), token: reader.authToken })
+  await page.goto(`${barePath}index.html#${fragment}`, { waitUntil: 'load' })
+  return page
+}
+
+async function openAppChat(session: ChatSession): Promise<Page> {
+  const page = await session.reader.newPage()
+  await slowed(session.reader, page)
+  await page.addInitScript({ content: chatProbeScript })
+  await page.goto(session.chatAddress, { waitUntil: 'load' })
+  await page.getByTestId('chat-list').getByTestId('message-row').first().waitFor({ timeout: stepTimeoutMs })
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  return page
+}
+
+const watchPaints = (page: Page) => page.evaluate((name) => (window as unknown as ProbeWindow)[name].watchPaints(), chatProbeName)
+const paintsOf = (page: Page) => page.evaluate((name) => ({ ...(window as unknown as ProbeWindow)[name].painted }), chatProbeName)
+
+export async function measurePushToPaint(session: ChatSession): Promise<PushRound[]> {
+  const dir = await writeBarePushPage()
+  const app = await openAppChat(session)
+  const bare = await openBarePage(session, dir)
+  try {
     await sleep(settleMs)
-    const painted = await page.evaluate((name) => ({ ...(window as unknown as ProbeWindow)[name].painted }), chatProbeName)
-    const latencies = [...sentAt].flatMap(([id, at]) => (painted[id] > 0 ? [painted[id] - at] : []))
-    return { latencies, replies, refused }
+    const rounds: PushRound[] = []
+    for (let round = 0; round < pushRounds; round++) {
+      await Promise.all([watchPaints(app), watchPaints(bare)])
+      const sentAt = new Map<string, number>()
+      const replies: number[] = []
+      let refused = 0
+      for (let sent = 0; sent < pushedPerRound; sent++) {
+        const id = randomUUID()
+        const at = epochNow()
+        sentAt.set(id, at)
+        const reply = await session.postAsSender(sendMessagePath, {
+          id,
+          type: 'text',
+          content: `<p>测速 ${round + 1}-${sent + 1}</p>`,
+          toContactId: session.people.self.id,
+          is_group: 0,
+        })
+        replies.push(epochNow() - at)
+        if (reply.code !== 0) refused += 1
+        await sleep(sendGapMs)
+      }
+      await sleep(settleMs)
+      const [appPainted, barePainted] = await Promise.all([paintsOf(app), paintsOf(bare)])
+      const latencies = (painted: Record<string, number>) => [...sentAt].flatMap(([id, at]) => (painted[id] > 0 ? [painted[id] - at] : []))
+      rounds.push({ app: latencies(appPainted), bare: latencies(barePainted), replies, refused })
+    }
+    return rounds
   } finally {
-    await page.close()
+    await app.close()
+    await bare.context().close()
+    await removeBarePage(dir)
   }
 }

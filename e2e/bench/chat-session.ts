@@ -10,12 +10,16 @@ import { startDevServer, type DevServer } from '../support/server'
 import type { ChatPeople } from './chat-data'
 
 const demoPassword = '135790'
-const readerAccount = '13800000002'
+export const readerAccount = '13800000002'
+export { demoPassword }
 const senderAccount = '13800000003'
 const contactsPath = '/enterprise/im/getContacts'
 const rowTimeoutMs = 20_000
 
 export interface ChatSession {
+  /** http://127.0.0.1:<port> of the development server. */
+  serverUrl: string
+  browser: Browser
   people: ChatPeople
   /** The reader's context, with the session stored as the app stores it. */
   reader: BrowserContext
@@ -51,6 +55,8 @@ async function openSession(server: DevServer, browser: Browser): Promise<ChatSes
 
   const friend = senderOf({ id: login.userInfo.user_id, displayName: login.userInfo.realname, avatar: '' })
   return {
+    serverUrl: server.url,
+    browser,
     people: { self: senderOf(readerEntry), friend },
     reader,
     chatAddress: `/#/pages/message/chat?id=${encodeURIComponent(String(friend.id))}`,
@@ -64,7 +70,8 @@ async function openSession(server: DevServer, browser: Browser): Promise<ChatSes
 
 /** Runs `work` with a fresh server and browser, taken down afterwards whatever happens. */
 export async function withChatSession<T>(executablePath: string, work: (session: ChatSession) => Promise<T>): Promise<T> {
-  const server = await startDevServer({ env: { NUVEXA_DEMO_MODE: '1', NUVEXA_DEMO_PASSWORD: demoPassword } })
+  // Several logins per account: the bare page beside the reader's app logs the reader in again.
+  const server = await startDevServer({ env: { NUVEXA_DEMO_MODE: '1', NUVEXA_DEMO_PASSWORD: demoPassword, NUVEXA_MULTIPLE_LOGIN: '1' } })
   try {
     const browser = await chromium.launch({ executablePath, args: chromiumArgs })
     try {

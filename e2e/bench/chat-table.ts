@@ -1,15 +1,24 @@
-// The chat figures of the report, each measured once: the long chat flung, the prepends,
-// typing against the quiet run beside it, and push-to-paint between two phones.
+// The chat figures of the report, from several measured runs: the long chat flung, the
+// prepends, typing against the quiet run beside it, and push-to-paint between two phones
+// against a bare page that receives the same pushes. For each, the median of the runs with
+// the least and the most beside it.
 import { flingMs, historyLength, measureChat, prependCount, trafficPerSecond, type ChatFigures } from './chat'
 import { longTextLength } from './long-word'
-import { measurePushToPaint, pushedMessages, type PushToPaint } from './chat-push'
+import { measurePushToPaint, pushedPerRound, pushRounds, type PushRound } from './chat-push'
 import { withChatSession } from './chat-session'
-import { median, ms, type Row } from './table'
+import { atMost, below, everyRunRow, ms, spreadRow, type Row } from './table'
 
-const targets = { rows: 60, nodes: 1400, frameMs: 50, slowFrameMs: 32, slowShare: 0.01, movePx: 1, keyMs: 100, keyRatio: 1.5, paintMs: 50, longWordRatio: 1.5 }
+/** Runs of each chat measurement, one after another in the same chat (the history is paged in once). */
+export const chatRuns = 3
+
+const targets = { rows: 60, nodes: 1400, frameMs: 50, slowFrameMs: 32, slowShare: 0.01, movePx: 1, keyMs: 100, keyRatio: 1.5, paintRatio: 2, longWordRatio: 1.5 }
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 const fine = (value: number) => `${value.toFixed(1)} ms`
+const times = (value: number) => `${value.toFixed(2)}×`
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`
+const px = (value: number) => `${value.toFixed(1)} px`
+const count = (value: number) => Math.round(value).toLocaleString('en')
 
 /** The nearest-rank percentile. */
 function percentile(values: number[], share: number): number {
@@ -17,91 +26,56 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)]
 }
 
-function clientTable(figures: ChatFigures): Row[] {
-  const { fling, prependMoves, quietKeys, busyKeys, longWord } = figures
-  const chat = `chat of ${figures.pagedIn.toLocaleString('en')} paged in, flung ${flingMs / 1000} s`
-  const longest = Math.max(0, ...fling.frames)
-  const slowShare = fling.frames.filter((frame) => frame > targets.slowFrameMs).length / Math.max(1, fling.frames.length)
-  const lost = prependMoves.some((move) => move < 0)
-  const largestMove = Math.max(0, ...prependMoves)
-  const quiet = percentile(quietKeys, 0.98)
-  const busy = percentile(busyKeys, 0.98)
-  const typing = `typing ${quietKeys.length} keys`
+function clientTable(runs: ChatFigures[]): Row[] {
+  const of = (pick: (run: ChatFigures) => number) => runs.map(pick)
+  const chat = `chat of ${historyLength.toLocaleString('en')} paged in, flung ${flingMs / 1000} s`
+  const slowShare = (run: ChatFigures) => run.fling.frames.filter((frame) => frame > targets.slowFrameMs).length / Math.max(1, run.fling.frames.length)
+  const kept = runs.filter((run) => run.prependMoves.every((move) => move >= 0))
+  const largestMove = (run: ChatFigures) => Math.max(0, ...run.prependMoves)
+  const quiet = (run: ChatFigures) => percentile(run.quietKeys, 0.98)
+  const busy = (run: ChatFigures) => percentile(run.busyKeys, 0.98)
+  const typing = `typing ${runs[0]?.quietKeys.length ?? 0} keys`
   const longText = `a text of ${longTextLength.toLocaleString('en')} characters`
+  const prepends = `${prependCount} older pages prepended`
   return [
-    { figure: `${chat}: distance scrolled`, value: `${fling.scrolled.toLocaleString('en')} px`, target: '' },
-    {
-      figure: `${chat}: mounted message rows (most)`,
-      value: String(fling.rows),
-      target: `≤ ${targets.rows}`,
-      met: fling.rows <= targets.rows,
-    },
-    {
-      figure: `${chat}: DOM nodes (most)`,
-      value: fling.nodes.toLocaleString('en'),
-      target: `≤ ${targets.nodes.toLocaleString('en')}`,
-      met: fling.nodes <= targets.nodes,
-    },
-    {
-      figure: `${chat}: frames over ${targets.slowFrameMs} ms`,
-      value: `${(slowShare * 100).toFixed(1)} % of ${fling.frames.length}`,
-      target: `≤ ${targets.slowShare * 100} %`,
-      met: slowShare <= targets.slowShare,
-    },
-    {
-      figure: `${chat}: longest frame`,
-      value: ms(longest),
-      target: `< ${ms(targets.frameMs)}`,
-      met: longest < targets.frameMs,
-    },
-    {
-      figure: `${prependCount} older pages (${figures.prepended} messages) prepended: largest move of the message read`,
-      value: lost ? 'left the page' : `${largestMove.toFixed(1)} px`,
-      target: `≤ ${targets.movePx} px`,
-      met: !lost && largestMove <= targets.movePx,
-    },
-    { figure: `${typing}, no traffic: key → next frame, p98`, value: fine(quiet), target: '' },
-    {
-      figure: `${typing}, ${trafficPerSecond} messages/s pushed: key → next frame, p98`,
-      value: fine(busy),
-      target: `≤ ${ms(targets.keyMs)}`,
-      met: busy <= targets.keyMs,
-    },
-    {
-      figure: `${typing}: pushed / no traffic, p98`,
-      value: `${(busy / quiet).toFixed(2)}×`,
-      target: `≤ ${targets.keyRatio}×`,
-      met: busy <= targets.keyRatio * quiet,
-    },
-    { figure: `${longText} with blanks pushed into the chat: longest frame`, value: ms(longWord.withBlanks), target: '' },
-    {
-      figure: `${longText} as one unbroken word: longest frame / with blanks`,
-      value: `${ms(longWord.unbroken)}, ${(longWord.unbroken / longWord.withBlanks).toFixed(2)}×`,
-      target: `≤ ${targets.longWordRatio}×`,
-      met: longWord.unbroken <= targets.longWordRatio * longWord.withBlanks,
-    },
-    {
-      figure: `${typing}: last pushed message shown at the bottom of the chat`,
-      value: figures.trafficShown ? 'yes' : 'no',
-      target: 'yes',
-      met: figures.trafficShown,
-    },
+    spreadRow(`${chat}: distance scrolled`, of((run) => run.fling.scrolled), (value) => `${count(value)} px`),
+    spreadRow(`${chat}: mounted message rows (most)`, of((run) => run.fling.rows), count, atMost(targets.rows, count)),
+    spreadRow(`${chat}: DOM nodes (most)`, of((run) => run.fling.nodes), count, atMost(targets.nodes, count)),
+    spreadRow(`${chat}: frames over ${targets.slowFrameMs} ms`, of(slowShare), percent, atMost(targets.slowShare, percent)),
+    spreadRow(`${chat}: longest frame`, of((run) => Math.max(0, ...run.fling.frames)), ms, below(targets.frameMs, ms)),
+    everyRunRow(`${prepends}: the message read stayed on the page`, runs.map((run) => run.prependMoves.every((move) => move >= 0))),
+    spreadRow(`${prepends}: largest move of the message read`, kept.map(largestMove), px, atMost(targets.movePx, px)),
+    everyRunRow(`${prepends}: the message read moved ${targets.movePx} px at most`, runs.map((run) => run.prependMoves.every((move) => move >= 0 && move <= targets.movePx))),
+    spreadRow(`${typing}, no traffic: key → next frame, p98`, of(quiet), fine),
+    spreadRow(`${typing}, ${trafficPerSecond} messages/s pushed: key → next frame, p98`, of(busy), fine, atMost(targets.keyMs, ms)),
+    spreadRow(`${typing}: pushed / no traffic, p98`, of((run) => busy(run) / quiet(run)), times, atMost(targets.keyRatio, times)),
+    everyRunRow(`${typing}: last pushed message shown at the bottom of the chat`, runs.map((run) => run.trafficShown)),
+    spreadRow(`${longText} with blanks pushed into the chat: longest frame`, of((run) => run.longWord.withBlanks), ms),
+    spreadRow(
+      `${longText} as one unbroken word: longest frame / with blanks`,
+      of((run) => run.longWord.unbroken / run.longWord.withBlanks),
+      times,
+      atMost(targets.longWordRatio, times),
+    ),
   ]
 }
 
-function pushTable({ latencies, replies, refused }: PushToPaint): Row[] {
-  const sends = `send → painted on the other phone (${latencies.length} of ${pushedMessages} painted)`
-  if (latencies.length === 0) return [{ figure: sends, value: refused > 0 ? `${refused} sends refused` : 'none painted', target: '' }]
-  const p99 = percentile(latencies, 0.99)
+function pushTable(rounds: PushRound[]): Row[] {
+  const sends = `send → painted on the other phone, ${pushRounds} rounds of ${pushedPerRound}`
+  const painted = rounds.filter((round) => round.app.length > 0 && round.bare.length > 0)
+  if (painted.length === 0) {
+    const refused = rounds.reduce((sum, round) => sum + round.refused, 0)
+    return [{ figure: sends, value: refused > 0 ? `${refused} sends refused` : 'none painted', target: '' }]
+  }
+  const p99 = (values: number[]) => percentile(values, 0.99)
   return [
-    { figure: `send → the sender's reply: median`, value: fine(median(replies)), target: '' },
-    { figure: `${sends}: median`, value: fine(median(latencies)), target: '' },
-    {
-      figure: `${sends}: p99`,
-      value: fine(p99),
-      target: `< ${ms(targets.paintMs)}`,
-      met: p99 < targets.paintMs && latencies.length === pushedMessages,
-    },
+    spreadRow(`send → the sender's reply, median`, painted.map((round) => percentile(round.replies, 0.5)), fine),
+    spreadRow(`${sends}: app, median`, painted.map((round) => percentile(round.app, 0.5)), fine),
+    spreadRow(`${sends}: bare page, median`, painted.map((round) => percentile(round.bare, 0.5)), fine),
+    spreadRow(`${sends}: app, p99`, painted.map((round) => p99(round.app)), fine),
+    spreadRow(`${sends}: bare page, p99`, painted.map((round) => p99(round.bare)), fine),
+    spreadRow(`${sends}: p99, app / bare page`, painted.map((round) => p99(round.app) / p99(round.bare)), times, atMost(targets.paintRatio, times)),
+    everyRunRow(`${sends}: every message painted in the app`, rounds.map((round) => round.app.length === pushedPerRound)),
   ]
 }
 
@@ -111,7 +85,7 @@ export async function chatRows(executablePath: string, notes: string[]): Promise
     return await withChatSession(executablePath, async (session) => {
       const rows: Row[] = []
       try {
-        rows.push(...clientTable(await measureChat(session.reader, session.chatAddress, session.people)))
+        rows.push(...clientTable(await measureChat(session.reader, session.chatAddress, session.people, chatRuns)))
       } catch (error) {
         notes.push(`chat page (${historyLength.toLocaleString('en')} messages): ${reason(error)}`)
         rows.push({ figure: 'chat page', value: 'not measured', target: '' })

@@ -180,8 +180,8 @@ async function flickOnce(devtools: CDPSession, box: { x: number; y: number; widt
   await devtools.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-/** Pages the whole history in from the top, then flings the list down and up. */
-async function measureFling(chat: ChatPage): Promise<{ pagedIn: number; fling: FlingFigures }> {
+/** Pages the whole history in from the top. */
+async function pageInAll(chat: ChatPage): Promise<number> {
   const { page, devtools, history } = chat
   // Paging in 500 pages is the set-up, not the figure: it runs at the machine's own speed.
   await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -190,6 +190,12 @@ async function measureFling(chat: ChatPage): Promise<{ pagedIn: number; fling: F
   }
   await sleep(settleMs)
   await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  return history.served
+}
+
+/** Flings the list down and up. */
+async function measureFling(chat: ChatPage): Promise<FlingFigures> {
+  const { page, devtools } = chat
   const box = await listScroller(page).boundingBox()
   if (!box) throw new Error('the chat list is not shown')
   await callProbe(page, 'startFling')
@@ -200,7 +206,8 @@ async function measureFling(chat: ChatPage): Promise<{ pagedIn: number; fling: F
     await sleep(flickPauseMs)
   }
   const fling = await callProbe(page, 'stopFling')
-  return { pagedIn: history.served, fling }
+  await sleep(settleMs)
+  return fling
 }
 
 /** Each time: the reader sits near the oldest message shown and the next older page arrives. */
@@ -272,8 +279,9 @@ async function measureTyping(chat: ChatPage, people: ChatPeople): Promise<Pick<C
   return { quietKeys, busyKeys, trafficShown }
 }
 
-export async function measureChat(context: BrowserContext, address: string, people: ChatPeople): Promise<ChatFigures> {
-  const run = async <T>(work: (chat: ChatPage) => Promise<T>): Promise<T> => {
+/** `runs` measurements of each kind; each kind runs them one after another in a chat page of its own. */
+export async function measureChat(context: BrowserContext, address: string, people: ChatPeople, runs: number): Promise<ChatFigures[]> {
+  const inPage = async <T>(work: (chat: ChatPage) => Promise<T>): Promise<T> => {
     const chat = await openChat(context, address, people)
     try {
       return await work(chat)
@@ -281,9 +289,14 @@ export async function measureChat(context: BrowserContext, address: string, peop
       await chat.page.close()
     }
   }
-  const { pagedIn, fling } = await run(measureFling)
-  const prepends = await run(measurePrepends)
-  const typing = await run((chat) => measureTyping(chat, people))
-  const longWord = await run((chat) => measureLongWord(chat.page, chat.socket(), people))
-  return { pagedIn, fling, ...prepends, ...typing, longWord }
+  const repeat = async <T>(work: (run: number) => Promise<T>): Promise<T[]> => {
+    const results: T[] = []
+    for (let run = 0; run < runs; run++) results.push(await work(run))
+    return results
+  }
+  const { pagedIn, flings } = await inPage(async (chat) => ({ pagedIn: await pageInAll(chat), flings: await repeat(() => measureFling(chat)) }))
+  const prepends = await inPage((chat) => repeat(() => measurePrepends(chat)))
+  const typing = await inPage((chat) => repeat(() => measureTyping(chat, people)))
+  const longWords = await inPage((chat) => repeat((run) => measureLongWord(chat.page, chat.socket(), people, run)))
+  return flings.map((fling, run) => ({ pagedIn, fling, ...prepends[run], ...typing[run], longWord: longWords[run] }))
 }

@@ -8,9 +8,14 @@ export interface Span {
   end: number
 }
 
+export interface Rebuild extends Span {
+  /** When the frame after the rebuild had been painted; -1 until then. */
+  painted: number
+}
+
 export interface ConversationProbe {
   /** Every `initContacts` run, ms since navigation start. */
-  rebuilds: Span[]
+  rebuilds: Rebuild[]
   /** When the first conversation row was painted; -1 until then. */
   firstRow: number
   longTasks: { start: number; duration: number }[]
@@ -30,8 +35,10 @@ export interface ConversationProbeControls extends ConversationProbe {
   /** Resolves once the frame after what the page has received so far has been drawn. */
   settled(): Promise<void>
   startBurst(): void
-  /** Ends the counting once settled, when the store's writes of the last change are done. */
+  /** Ends the burst once settled; its storage work is still counted until `stopStorage`. */
   finishBurst(): Promise<void>
+  /** Ends the counting of storage work, once the stored forms have followed the burst. */
+  stopStorage(): void
 }
 
 export const conversationProbeName = '__nuvexaConversationProbe'
@@ -50,6 +57,7 @@ export const conversationProbeScript = `(() => {
   }
   let storeHooked = false
   let counting = false
+  let countingStorage = false
   let depth = 0
   Object.defineProperty(window, ${JSON.stringify(conversationProbeName)}, { value: probe })
 
@@ -72,7 +80,7 @@ export const conversationProbeScript = `(() => {
 
   // Storage work: serialising and writing, counted once however the calls nest.
   const timed = (original) => function (...args) {
-    if (!counting || depth > 0) return original.apply(this, args)
+    if (!countingStorage || depth > 0) return original.apply(this, args)
     depth += 1
     const start = performance.now()
     try {
@@ -85,7 +93,7 @@ export const conversationProbeScript = `(() => {
   JSON.stringify = timed(JSON.stringify)
   const setItem = timed(Storage.prototype.setItem)
   Storage.prototype.setItem = function (key, value) {
-    if (counting) probe.storageWrites += 1
+    if (countingStorage) probe.storageWrites += 1
     return setItem.call(this, key, value)
   }
 
@@ -121,9 +129,12 @@ export const conversationProbeScript = `(() => {
       if (!store) return false
       store.$onAction(({ name, after }) => {
         if (name !== 'initContacts') return
-        const span = { start: performance.now(), end: -1 }
+        const span = { start: performance.now(), end: -1, painted: -1 }
         probe.rebuilds.push(span)
-        after(() => { span.end = performance.now() })
+        after(() => {
+          span.end = performance.now()
+          afterPaint((time) => { span.painted = time })
+        })
       })
       storeHooked = true
       return true
@@ -133,6 +144,10 @@ export const conversationProbeScript = `(() => {
     },
     startBurst() {
       counting = true
+      countingStorage = true
+    },
+    stopStorage() {
+      countingStorage = false
     },
     finishBurst() {
       return probe.settled().then(() => {

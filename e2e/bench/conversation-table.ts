@@ -1,7 +1,7 @@
-// The conversation figures of the report, from several measured runs: medians, except the
-// longest task and frame, which are the worst of all runs since any one of them is felt.
+// The conversation figures of the report, from several measured runs: for each, the median
+// of the runs with the least and the most beside it.
 import { burstMessages, conversationCount, type ConversationRun } from './conversations'
-import { median, ms, type Row } from './table'
+import { atMost, below, everyRunRow, ms, spreadRow, type Row } from './table'
 
 const targets = { perMessageMs: 0.5, storageShare: 0.02, blockingMs: 50 }
 
@@ -10,10 +10,10 @@ const percent = (share: number) => `${(share * 100).toFixed(1)} %`
 const count = conversationCount.toLocaleString('en')
 
 interface RunFigures {
-  /** Undefined when the store could not be reached. */
+  /** Undefined when the store could not be reached or the page recorded no timing. */
   replyToRebuilt?: number
   rebuild?: number
-  replyToFirstRow?: number
+  replyToPainted?: number
   loadLongestTask: number
   frameMedian: number
   mainThreadPerMessage: number
@@ -28,6 +28,11 @@ function longestIn(tasks: { start: number; duration: number }[], from: number, t
   return Math.max(0, ...tasks.filter((task) => task.start >= from && task.start <= to).map((task) => task.duration))
 }
 
+function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted.length === 0 ? 0 : sorted[Math.floor(sorted.length / 2)]
+}
+
 function figuresOf(run: ConversationRun): RunFigures {
   const { probe, replyEnd, quiet, ignored, busy } = run
   const first = probe.rebuilds.find((span) => span.end >= 0)
@@ -40,9 +45,9 @@ function figuresOf(run: ConversationRun): RunFigures {
   return {
     replyToRebuilt: first && replied ? first.end - replyEnd : undefined,
     rebuild: first ? first.end - first.start : undefined,
-    replyToFirstRow: replied && probe.firstRow >= 0 ? probe.firstRow - replyEnd : undefined,
-    loadLongestTask: replied ? longestIn(probe.longTasks, replyEnd, probe.firstRow) : 0,
-    frameMedian: median(probe.frames),
+    replyToPainted: first && replied && first.painted >= 0 ? first.painted - replyEnd : undefined,
+    loadLongestTask: first && replied ? longestIn(probe.longTasks, replyEnd, Math.max(first.painted, first.end)) : 0,
+    frameMedian: medianOf(probe.frames),
     mainThreadPerMessage: Math.max(0, handlingMs) / burstMessages,
     storageShare: probe.storageMs / burstWall,
     storageWrites: probe.storageWrites,
@@ -52,86 +57,28 @@ function figuresOf(run: ConversationRun): RunFigures {
   }
 }
 
-/** The median of a figure, or undefined when a run lacks it. */
-function medianOf(figures: RunFigures[], pick: (run: RunFigures) => number | undefined): number | undefined {
-  const values = figures.map(pick)
-  return values.every((value) => value !== undefined) ? median(values as number[]) : undefined
-}
+/** The runs that have the figure; a run without it is left out of its spread. */
+const having = (values: (number | undefined)[]) => values.filter((value): value is number => value !== undefined)
 
 /** Long tasks are only reported from 50 ms on. */
-const taskValue = (longest: number) => (longest > 0 ? ms(longest) : 'none ≥ 50 ms')
+const taskValue = (longest: number) => (longest > 0 ? ms(longest) : 'none')
 
 export function conversationTable(runs: ConversationRun[]): Row[] {
   const figures = runs.map(figuresOf)
-  const replyToRebuilt = medianOf(figures, (run) => run.replyToRebuilt)
-  const rebuild = medianOf(figures, (run) => run.rebuild)
-  const replyToFirstRow = medianOf(figures, (run) => run.replyToFirstRow)
-  const perMessage = median(figures.map((run) => run.frameMedian))
-  const mainThread = median(figures.map((run) => run.mainThreadPerMessage))
-  const storageShare = median(figures.map((run) => run.storageShare))
-  const longestTask = Math.max(...figures.map((run) => run.burstLongestTask))
-  const longestFrame = Math.max(...figures.map((run) => run.burstLongestFrame))
-  const allStored = figures.every((run) => run.lastStored)
-  const unreachable = 'store not reachable'
-  const noTiming = 'no reply timing'
+  const of = (pick: (run: RunFigures) => number | undefined) => having(figures.map(pick))
+  const load = `initContacts ${count}`
   const burst = `burst of ${burstMessages} in 2 s`
   return [
-    {
-      figure: `initContacts ${count}: reply → store rebuilt`,
-      value: rebuild === undefined ? unreachable : replyToRebuilt === undefined ? noTiming : ms(replyToRebuilt),
-      target: '',
-    },
-    { figure: `initContacts ${count}: rebuild alone`, value: rebuild === undefined ? unreachable : ms(rebuild), target: '' },
-    {
-      figure: `initContacts ${count}: reply → first row painted`,
-      value: replyToFirstRow === undefined ? noTiming : ms(replyToFirstRow),
-      target: '',
-    },
-    {
-      figure: `initContacts ${count}: longest task (worst run)`,
-      value: taskValue(Math.max(...figures.map((run) => run.loadLongestTask))),
-      target: '',
-    },
-    {
-      figure: `${burst}: handling per message (listeners + view update), median`,
-      value: fine(perMessage),
-      target: `≤ ${fine(targets.perMessageMs)}`,
-      met: perMessage <= targets.perMessageMs,
-    },
-    {
-      figure: `${burst}: main thread per message, beyond an ignored frame`,
-      value: fine(mainThread),
-      target: `≤ ${fine(targets.perMessageMs)}`,
-      met: mainThread <= targets.perMessageMs,
-    },
-    {
-      figure: `${burst}: stringify + setItem, share of burst`,
-      value: percent(storageShare),
-      target: `≤ ${percent(targets.storageShare)}`,
-      met: storageShare <= targets.storageShare,
-    },
-    {
-      figure: `${burst}: storage writes (setItem)`,
-      value: String(median(figures.map((run) => run.storageWrites))),
-      target: '',
-    },
-    {
-      figure: `${burst}: longest task (worst run)`,
-      value: taskValue(longestTask),
-      target: `< ${ms(targets.blockingMs)}`,
-      met: longestTask < targets.blockingMs,
-    },
-    {
-      figure: `${burst}: longest frame (worst run)`,
-      value: ms(longestFrame),
-      target: `< ${ms(targets.blockingMs)}`,
-      met: longestFrame < targets.blockingMs,
-    },
-    {
-      figure: `${burst}: last message stored after the next frame`,
-      value: allStored ? 'yes' : 'no',
-      target: 'yes',
-      met: allStored,
-    },
+    spreadRow(`${load}: reply → store rebuilt`, of((run) => run.replyToRebuilt), ms),
+    spreadRow(`${load}: rebuild alone`, of((run) => run.rebuild), ms),
+    spreadRow(`${load}: reply → rebuilt list painted`, of((run) => run.replyToPainted), ms),
+    spreadRow(`${load}: longest task (50 ms or more)`, of((run) => run.loadLongestTask), taskValue),
+    spreadRow(`${burst}: handling per message (listeners + view update)`, of((run) => run.frameMedian), fine, atMost(targets.perMessageMs, fine)),
+    spreadRow(`${burst}: main thread per message, beyond an ignored frame`, of((run) => run.mainThreadPerMessage), fine, atMost(targets.perMessageMs, fine)),
+    spreadRow(`${burst}: stringify + setItem, share of burst`, of((run) => run.storageShare), percent, atMost(targets.storageShare, percent)),
+    spreadRow(`${burst}: storage writes (setItem)`, of((run) => run.storageWrites), String),
+    spreadRow(`${burst}: longest task (50 ms or more)`, of((run) => run.burstLongestTask), taskValue, below(targets.blockingMs, ms)),
+    spreadRow(`${burst}: longest frame`, of((run) => run.burstLongestFrame), ms, below(targets.blockingMs, ms)),
+    everyRunRow(`${burst}: last message stored once the burst has settled`, figures.map((run) => run.lastStored)),
   ]
 }

@@ -20,6 +20,8 @@ const hookTimeoutMs = 5000
 const settleMs = 3000
 /** The idle page's own main-thread work is measured over this long before the burst. */
 const quietMs = 2000
+/** The stored forms follow a burst within this long (the app writes them at most once in two seconds). */
+const storedWithinMs = 2500
 /** A frame type the app ignores: what the stand-in's delivery costs the page, without handling. */
 const ignoredFrame = { type: 'benchIgnored' }
 
@@ -34,7 +36,7 @@ export interface ConversationRun {
   ignored: MainThread
   /** and the burst of messages. */
   busy: MainThread
-  /** Whether the stored list held the last pushed message once the burst had settled. */
+  /** Whether the stored list held the last pushed message once the burst had settled and the stored forms had followed. */
   lastStored: boolean
 }
 
@@ -137,8 +139,10 @@ export async function measureConversations(context: BrowserContext, url: string)
       await page.evaluate((name) => (window as unknown as ProbeWindow)[name].finishBurst(), conversationProbeName)
     })
 
+    await sleep(storedWithinMs)
     const measured = await page.evaluate(({ name, id, content }) => {
       const probe = (window as unknown as ProbeWindow)[name]
+      probe.stopStorage()
       const stored: unknown = JSON.parse(localStorage.getItem('allContacts') ?? '[]')
       const lastStored =
         Array.isArray(stored) &&

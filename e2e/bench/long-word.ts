@@ -62,8 +62,9 @@ async function longestFrameWhilePushed(page: Page, socket: WebSocketRoute, peopl
   return page.evaluate('(window.stopGaps = true, Math.max(0, ...window.frameGaps))') as Promise<number>
 }
 
-export async function measureLongWord(page: Page, socket: WebSocketRoute, people: ChatPeople): Promise<LongWordFigures> {
-  const withBlanks = await longestFrameWhilePushed(page, socket, people, texts.withBlanks, 9_000_001)
-  const unbroken = await longestFrameWhilePushed(page, socket, people, texts.unbroken, 9_000_002)
+/** One measurement of each text; `run` numbers the messages apart from the other runs'. */
+export async function measureLongWord(page: Page, socket: WebSocketRoute, people: ChatPeople, run: number): Promise<LongWordFigures> {
+  const withBlanks = await longestFrameWhilePushed(page, socket, people, texts.withBlanks, 9_000_001 + 2 * run)
+  const unbroken = await longestFrameWhilePushed(page, socket, people, texts.unbroken, 9_000_002 + 2 * run)
   return { withBlanks, unbroken }
 }

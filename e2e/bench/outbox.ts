@@ -8,7 +8,7 @@ import { chromiumArgs, phone } from '../support/chromium'
 import { demoAccount, demoPassword } from '../support/demo-accounts'
 import { loginInBrowser } from '../support/login-page'
 import { restartableServer } from '../support/server'
-import { median, ms, type Row } from './table'
+import { below, ms, spreadRow, type Row } from './table'
 
 const runs = 5
 const written = 100
@@ -95,14 +95,8 @@ export async function outboxRows(executablePath: string, notes: string[]): Promi
       const stored = (listed.data ?? []).map((record) => (record.content ?? '').replace(/<[^>]*>/g, ''))
       orderKept &&= stored.join('\n') === texts.join('\n')
     }
-    const sorted = [...times].sort((a, b) => a - b)
     return [
-      {
-        figure: `${figure} (min / median / max of ${runs})`,
-        value: `${ms(sorted[0])} / ${ms(median(times))} / ${ms(sorted.at(-1) ?? 0)}`,
-        target: `< ${ms(targetMs)}`,
-        met: median(times) < targetMs,
-      },
+      spreadRow(figure, times, ms, below(targetMs, ms)),
       { figure: `${figure}: stored in the order written, none twice`, value: orderKept ? 'yes' : 'no', target: 'yes', met: orderKept },
     ]
   } catch (error) {

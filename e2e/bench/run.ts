@@ -12,6 +12,7 @@ import { chromiumArgs, chromiumExecutable, phone } from '../support/chromium'
 import { loginInBrowser } from '../support/login-page'
 import { clientDist } from '../support/paths'
 import { startDevServer } from '../support/server'
+import { removeBarePage } from './bare-build'
 import { writeBarePage } from './bare-page'
 import { pageWeight, readManifest } from './bundle-size'
 import { callRows } from './calls'
@@ -21,7 +22,7 @@ import { measureConversations, type ConversationRun } from './conversations'
 import { outboxRows } from './outbox'
 import { measureLoad } from './page-load'
 import { probeScript, type Probe } from './probe'
-import { formatTable, kb, median, ms, type Row } from './table'
+import { atMost, below, formatTable, kb, machineLine, ms, spreadRow, type Row } from './table'
 
 const runs = 5
 // NUVEXA_BENCH_ONLY=conversations measures only the conversation list (no page sizes, no home loads).
@@ -30,7 +31,7 @@ const onlyConversations = process.env.NUVEXA_BENCH_ONLY === 'conversations'
 const onlyChat = process.env.NUVEXA_BENCH_ONLY === 'chat'
 const homeAddress = '/#/pages/index/index'
 const kib = 1024
-const targets = { homeJs: 90 * kib, homeCss: 20 * kib, rowRatio: 3, rowMs: 800, blockingMs: 100 }
+const targets = { homeJs: 90 * kib, homeCss: 20 * kib, rowRatio: 2.5, rowMs: 800, blockingOverBareMs: 50 }
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
@@ -99,7 +100,7 @@ async function timingRows(executablePath: string, notes: string[]): Promise<Row[
     }
   } finally {
     await app.stop()
-    await rm(bareDir, { recursive: true, force: true })
+    await removeBarePage(bareDir)
     await rm(profile, { recursive: true, force: true })
   }
 }
@@ -115,36 +116,25 @@ async function conversationRows(context: BrowserContext, url: string, notes: str
   }
 }
 
+const times = (value: number) => `${value.toFixed(2)}×`
+
 function timingTable(home: Probe[], yardstick: Probe[]): Row[] {
-  const bareRow = median(yardstick.map((load) => load.firstRow))
-  const blocking = median(home.map((load) => load.blocking))
-  const painted = home.every((load) => load.firstRow >= 0)
-  const homeRow = median(home.map((load) => load.firstRow))
-  const notShown = 'home page not built yet'
+  if (!home.every((load) => load.firstRow >= 0)) return [{ figure: 'home first row', value: 'home page not built yet', target: '' }]
+  // Each home load is compared with the bare load that followed it.
+  const ratios = home.map((load, run) => load.firstRow / yardstick[run].firstRow)
+  const blockingOver = home.map((load, run) => load.blocking - yardstick[run].blocking)
   return [
-    {
-      figure: 'home first row',
-      value: painted ? ms(homeRow) : notShown,
-      target: `< ${ms(targets.rowMs)}`,
-      met: painted ? homeRow < targets.rowMs : undefined,
-    },
-    { figure: 'bare Vue first row', value: ms(bareRow), target: '' },
-    {
-      figure: 'first row, home / bare',
-      value: painted ? `${(homeRow / bareRow).toFixed(2)}×` : notShown,
-      target: `≤ ${targets.rowRatio}×`,
-      met: painted ? homeRow <= targets.rowRatio * bareRow : undefined,
-    },
-    {
-      figure: 'home total blocking time',
-      value: ms(blocking),
-      target: `< ${ms(targets.blockingMs)}`,
-      met: blocking < targets.blockingMs,
-    },
+    spreadRow('home first row', home.map((load) => load.firstRow), ms, below(targets.rowMs, ms)),
+    spreadRow('bare Vue first row (same build settings)', yardstick.map((load) => load.firstRow), ms),
+    spreadRow('first row, home / bare', ratios, times, atMost(targets.rowRatio, times)),
+    spreadRow('home total blocking time', home.map((load) => load.blocking), ms),
+    spreadRow('bare Vue total blocking time', yardstick.map((load) => load.blocking), ms),
+    spreadRow('total blocking time, home beyond bare', blockingOver, ms, atMost(targets.blockingOverBareMs, ms)),
   ]
 }
 
 async function main(): Promise<void> {
+  const machineAtStart = machineLine()
   const rows: Row[] = []
   /** Why a figure is missing, printed under the table. */
   const notes: string[] = []
@@ -163,7 +153,8 @@ async function main(): Promise<void> {
   if (!onlyConversations) rows.push(...(await chatRows(chromiumExecutable(), notes)))
   if (!onlyConversations) rows.push(...(await outboxRows(chromiumExecutable(), notes)))
   if (!onlyConversations && !onlyChat) rows.push(...(await callRows(chromiumExecutable(), notes)))
-  console.log(`Nuvexa bench: 390 × 844 phone, CPU slowed 4×, medians of ${runs} runs\n`)
+  console.log(`Nuvexa bench: 390 × 844 phone, CPU slowed 4×; medians of the runs, with the least and the most`)
+  console.log(`${machineAtStart} at the start, ${machineLine().replace(/^\d+ cores, /, '')} at the end\n`)
   console.log(formatTable(rows))
   if (notes.length > 0) console.log('\n' + notes.join('\n\n'))
 }

@@ -11,12 +11,14 @@ import { demoAccount } from '../src/db/seed'
 import { directThread } from '../src/db/threads'
 import { benchPassword, startBenchServer } from './bench-server'
 import { median, percentile } from './stats'
-import { ms, type Row } from './table'
+import { ms, spreadRow, type Row } from './table'
 
 const storedCount = 1_000_000
 const pageSize = 50
 const queryRuns = 1000
 const httpRuns = 200
+/** Each timing is taken in this many rounds; the table shows the spread of their medians and p99s. */
+const rounds = 3
 
 function timed(runs: number, once: () => void): Float64Array {
   const times = new Float64Array(runs)
@@ -78,8 +80,9 @@ export async function pagingRows(): Promise<Row[]> {
 
     const target = chatTargetOf(ctx, viewer.id, partner.id, 0)
     if (typeof target === 'string' || target.kind === 'system') throw new Error(`demo chat refused: ${target}`)
-    const queryTimes = timed(queryRuns, () => ctx.messages.pageBefore(thread, randomLastId(), pageSize))
-    const pageTimes = timed(queryRuns, () => historyPage(ctx, viewer, target, { lastId: randomLastId(), limit: pageSize }, () => ''))
+    const inRounds = (once: () => void) => Array.from({ length: rounds }, () => timed(queryRuns, once))
+    const queryTimes = inRounds(() => ctx.messages.pageBefore(thread, randomLastId(), pageSize))
+    const pageTimes = inRounds(() => historyPage(ctx, viewer, target, { lastId: randomLastId(), limit: pageSize }, () => ''))
 
     const login = await post<LoginReplyData>(baseUrl, endpointCatalogue.LoginApi.login.path, {
       account: viewer.account,
@@ -88,25 +91,30 @@ export async function pagingRows(): Promise<Row[]> {
     })
     if (login.code !== 0 || !login.data) throw new Error(`login refused: ${login.msg}`)
     const token = login.data.authToken
-    const httpTimes = new Float64Array(httpRuns)
-    for (let run = 0; run < httpRuns; run++) {
-      const body = { toContactId: String(partner.id), is_group: 0, last_id: randomLastId(), limit: pageSize }
-      const start = performance.now()
-      const reply = await post<unknown[]>(baseUrl, endpointCatalogue.msgApi.getMessageList.path, body, token)
-      httpTimes[run] = performance.now() - start
-      if (reply.code !== 0 || reply.data?.length !== pageSize) throw new Error(`page refused: ${reply.msg}`)
+    const httpTimes: Float64Array[] = []
+    for (let round = 0; round < rounds; round++) {
+      const times = new Float64Array(httpRuns)
+      for (let run = 0; run < httpRuns; run++) {
+        const body = { toContactId: String(partner.id), is_group: 0, last_id: randomLastId(), limit: pageSize }
+        const start = performance.now()
+        const reply = await post<unknown[]>(baseUrl, endpointCatalogue.msgApi.getMessageList.path, body, token)
+        times[run] = performance.now() - start
+        if (reply.code !== 0 || reply.data?.length !== pageSize) throw new Error(`page refused: ${reply.msg}`)
+      }
+      httpTimes.push(times)
     }
 
-    const queryP99 = percentile(queryTimes, 0.99)
+    const medians = (times: Float64Array[]) => times.map((round) => median(round))
+    const p99s = (times: Float64Array[]) => times.map((round) => percentile(round, 0.99))
     return [
       { measure: 'stored messages (one conversation)', value: storedCount.toLocaleString('en') },
       { measure: 'bulk insert, one transaction', value: `${(insertMs / 1000).toFixed(1)} s` },
-      { measure: `query, ${pageSize} older than last_id: median`, value: ms(median(queryTimes)) },
-      { measure: `query, ${pageSize} older than last_id: p99`, value: ms(queryP99), target: { wanted: '< 1 ms', met: queryP99 < 1 } },
-      { measure: 'page with records: median', value: ms(median(pageTimes)) },
-      { measure: 'page with records: p99', value: ms(percentile(pageTimes, 0.99)) },
-      { measure: 'HTTP getMessageList: median', value: ms(median(httpTimes)) },
-      { measure: 'HTTP getMessageList: p99', value: ms(percentile(httpTimes, 0.99)) },
+      spreadRow(`query, ${pageSize} older than last_id: median`, medians(queryTimes), ms),
+      spreadRow(`query, ${pageSize} older than last_id: p99`, p99s(queryTimes), ms, { wanted: '< 1 ms', meets: (value) => value < 1 }),
+      spreadRow('page with records: median', medians(pageTimes), ms),
+      spreadRow('page with records: p99', p99s(pageTimes), ms),
+      spreadRow('HTTP getMessageList: median', medians(httpTimes), ms),
+      spreadRow('HTTP getMessageList: p99', p99s(httpTimes), ms),
     ]
   } finally {
     await server.close()

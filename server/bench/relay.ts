@@ -1,6 +1,7 @@
 // The development server against a bare WebSocket relay in the same run: one sender, 100
 // receivers, 1,000 messages a second, every message stored by the server. Sender and
 // receivers run in processes of their own, so that neither relay shares its thread with them.
+// The two take turns, three runs each, so that a change in the machine's load falls on both.
 import { fork, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { hashPassword } from '../src/auth'
@@ -8,12 +9,14 @@ import { startBareRelay } from './bare-relay'
 import { benchPassword, startBenchServer } from './bench-server'
 import type { Receiver, ReceiversPlan, ReceiversResult, SenderPlan, SenderResult, Target } from './relay-plan'
 import { percentile } from './stats'
-import { ms, type Row } from './table'
+import { ms, spreadRow, type Row } from './table'
 
 const receiverCount = 100
 const receiverProcesses = 4
 const rate = 1000
 const defaultSeconds = 30
+/** Runs of each relay; the seconds are shared among them. */
+const runs = 3
 
 function benchSeconds(): number {
   const seconds = Number(process.env.NUVEXA_BENCH_SECONDS)
@@ -128,29 +131,45 @@ async function bareRun(seconds: number): Promise<RunResult> {
 }
 
 const cpuShare = (share: number): string => `${(share * 100).toFixed(0)} % of a core`
+const rateText = (value: number): string => `${value.toFixed(1)} msg/s`
+const ratio = (value: number): string => value.toFixed(2)
+const whole = (value: number): string => String(Math.round(value))
 
 export async function relayRows(): Promise<Row[]> {
-  const seconds = benchSeconds()
-  const bare = await bareRun(seconds)
-  const server = await serverRun(seconds)
-  const throughputRatio = server.throughput / bare.throughput
-  const latencyRatio = server.p99Ms / bare.p99Ms
+  const seconds = benchSeconds() / runs
+  const bare: RunResult[] = []
+  const server: RunResult[] = []
+  for (let run = 0; run < runs; run++) {
+    bare.push(await bareRun(seconds))
+    server.push(await serverRun(seconds))
+  }
+  const of = (results: RunResult[], pick: (result: RunResult) => number) => results.map(pick)
+  const none = { wanted: '0', meets: (value: number) => value === 0 }
   return [
-    { measure: 'offered load', value: `${rate}/s × ${seconds} s → ${receiverCount} receivers` },
-    { measure: 'server: messages sent / stored', value: `${server.sent} / ${server.accepted}` },
-    { measure: 'server: deliveries', value: String(server.deliveries) },
-    { measure: 'server: lost', value: String(server.lost), target: { wanted: '0', met: server.lost === 0 } },
-    { measure: 'server: reordered or repeated', value: String(server.reordered), target: { wanted: '0', met: server.reordered === 0 } },
-    { measure: 'server: throughput per receiver', value: `${server.throughput.toFixed(1)} msg/s` },
-    { measure: 'server: delivery latency p50', value: ms(server.p50Ms) },
-    { measure: 'server: delivery latency p99', value: ms(server.p99Ms) },
-    { measure: 'server: busiest client process', value: cpuShare(server.clientCpu) },
-    { measure: 'bare relay: lost / reordered', value: `${bare.lost} / ${bare.reordered}` },
-    { measure: 'bare relay: throughput per receiver', value: `${bare.throughput.toFixed(1)} msg/s` },
-    { measure: 'bare relay: delivery latency p50', value: ms(bare.p50Ms) },
-    { measure: 'bare relay: delivery latency p99', value: ms(bare.p99Ms) },
-    { measure: 'bare relay: busiest client process', value: cpuShare(bare.clientCpu) },
-    { measure: 'throughput, server ÷ bare', value: throughputRatio.toFixed(2), target: { wanted: '≥ 0.80', met: throughputRatio >= 0.8 } },
-    { measure: 'p99 latency, server ÷ bare', value: latencyRatio.toFixed(2), target: { wanted: '≤ 2.00', met: latencyRatio <= 2 } },
+    { measure: 'offered load', value: `${rate}/s × ${seconds.toFixed(0)} s → ${receiverCount} receivers, ${runs} runs each` },
+    spreadRow('server: messages sent', of(server, (result) => result.sent), whole),
+    spreadRow('server: messages stored', of(server, (result) => result.accepted), whole),
+    spreadRow('server: deliveries', of(server, (result) => result.deliveries), whole),
+    spreadRow('server: lost', of(server, (result) => result.lost), whole, none),
+    spreadRow('server: reordered or repeated', of(server, (result) => result.reordered), whole, none),
+    spreadRow('server: throughput per receiver', of(server, (result) => result.throughput), rateText),
+    spreadRow('server: delivery latency p50', of(server, (result) => result.p50Ms), ms),
+    spreadRow('server: delivery latency p99', of(server, (result) => result.p99Ms), ms),
+    spreadRow('server: busiest client process', of(server, (result) => result.clientCpu), cpuShare),
+    spreadRow('bare relay: lost', of(bare, (result) => result.lost), whole),
+    spreadRow('bare relay: reordered or repeated', of(bare, (result) => result.reordered), whole),
+    spreadRow('bare relay: throughput per receiver', of(bare, (result) => result.throughput), rateText),
+    spreadRow('bare relay: delivery latency p50', of(bare, (result) => result.p50Ms), ms),
+    spreadRow('bare relay: delivery latency p99', of(bare, (result) => result.p99Ms), ms),
+    spreadRow('bare relay: busiest client process', of(bare, (result) => result.clientCpu), cpuShare),
+    // Each server run against the bare run just before it.
+    spreadRow('throughput, server ÷ bare', server.map((result, run) => result.throughput / bare[run].throughput), ratio, {
+      wanted: '≥ 0.80',
+      meets: (value) => value >= 0.8,
+    }),
+    spreadRow('p99 latency, server ÷ bare', server.map((result, run) => result.p99Ms / bare[run].p99Ms), ratio, {
+      wanted: '≤ 2.00',
+      meets: (value) => value <= 2,
+    }),
   ]
 }

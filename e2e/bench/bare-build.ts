@@ -1,0 +1,26 @@
+// The yardsticks' pages: bare Vue pages built the way the client is built (the same Vite,
+// the same Vue plugin, the same build defaults), into a temporary folder served like the app.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import vue from '@vitejs/plugin-vue'
+import { build } from 'vite'
+
+/** Builds the page from its sources (file name → text, `index.html` among them); resolves with the folder to serve. */
+export async function buildBarePage(name: string, sources: Record<string, string>): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), `nuvexa-${name}-`))
+  const sourceDir = join(dir, 'src')
+  for (const [file, text] of Object.entries(sources)) {
+    await mkdir(dirname(join(sourceDir, file)), { recursive: true })
+    await writeFile(join(sourceDir, file), text)
+  }
+  const outDir = join(dir, 'dist')
+  // Relative addresses, so that the page works wherever it is served from.
+  await build({ configFile: false, root: sourceDir, base: './', logLevel: 'warn', plugins: [vue()], build: { outDir, emptyOutDir: true } })
+  return outDir
+}
+
+/** Removes a page that `buildBarePage` built, sources and all. */
+export function removeBarePage(servedDir: string): Promise<void> {
+  return rm(dirname(servedDir), { recursive: true, force: true })
+}
