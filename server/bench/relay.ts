@@ -146,7 +146,7 @@ export async function relayRows(): Promise<Row[]> {
   const of = (results: RunResult[], pick: (result: RunResult) => number) => results.map(pick)
   const none = { wanted: '0', meets: (value: number) => value === 0 }
   return [
-    { measure: 'offered load', value: `${rate}/s × ${seconds.toFixed(0)} s → ${receiverCount} receivers, ${runs} runs each` },
+    { measure: `offered load, to ${receiverCount} receivers in ${runs} runs of ${seconds.toFixed(0)} s each`, value: `${rate}/s` },
     spreadRow('server: messages sent', of(server, (result) => result.sent), whole),
     spreadRow('server: messages stored', of(server, (result) => result.accepted), whole),
     spreadRow('server: deliveries', of(server, (result) => result.deliveries), whole),
