@@ -181,6 +181,16 @@ describe('a busy page that runs the long press timer late', () => {
     expect(liftAfter(handle, down, 1100)).not.toHaveBeenCalled()
   })
 
+  it('lets the next quick tap on the list land 400 ms after the lift', () => {
+    const { handle } = menu()
+    const down = now()
+    handle.moreOption(text, 0, down)
+    vi.advanceTimersByTime(800)
+    liftAfter(handle, down, 900)
+    handle.moreOption(image, 1, down + 1300)
+    expect(liftAfter(handle, down, 1350)).not.toHaveBeenCalled()
+  })
+
   it('times the press from when the finger came down, not from when the page heard of it', () => {
     const { handle } = menu()
     // The touch start is handled 500 ms after it was stamped; the lift comes 300 ms later.

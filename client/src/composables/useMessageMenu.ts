@@ -45,7 +45,7 @@ export function useMessageMenu(options: MessageMenuOptions) {
   let timer: ReturnType<typeof setTimeout> | undefined
   /** What the press in progress does once held long enough, and when its finger came down. */
   let held: { act: () => boolean; since: number } | undefined
-  /** When the finger that ended the last long press lifted. */
+  /** When the finger that ended the last long press lifted; unset while that press is down. */
   let liftedAt: number | undefined
   /** The message of the last touch end, which a double tap opens. */
   let pressed: MessageRecord | undefined
@@ -71,7 +71,9 @@ export function useMessageMenu(options: MessageMenuOptions) {
   function actNow(): void {
     const press = held
     cancelTimer()
-    if (press?.act()) islongPress.value = true
+    if (!press?.act()) return
+    islongPress.value = true
+    liftedAt = undefined
   }
 
   /**
@@ -82,7 +84,6 @@ export function useMessageMenu(options: MessageMenuOptions) {
   function holdPress(act: () => boolean, since: number): void {
     cancelTimer()
     held = { act, since }
-    liftedAt = undefined
     timer = setTimeout(actNow, longPressMs)
   }
 
