@@ -27,6 +27,10 @@ export default defineConfig(({ mode }) => ({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // Bounds for a test that hangs, not waits: on a busy machine mounting a page with its
+    // stores, or starting Chromium for the tests that need a real browser, takes seconds.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     // Vant ships CSS imports inside its modules; let Vite transform them.
     server: { deps: { inline: ['vant'] } },
   },
