@@ -36,7 +36,7 @@ export async function bundleScript(config: InlineConfig): Promise<string> {
 }
 
 /** The client's own source folder, for the `@/` imports of bundled modules. */
-const sourceDir = join(import.meta.dirname, '..')
+export const sourceDir = join(import.meta.dirname, '..')
 
 /** One module as a script that sets `window[name]` to its exports. */
 export function bundleModule(entry: string, name: string): Promise<string> {
