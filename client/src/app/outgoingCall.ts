@@ -1,4 +1,4 @@
-// Starting a one-to-one call from the composer.
+// Starting a one-to-one call, from the composer or the contact detail page.
 import type { ConversationEntry, CallType, GlobalConfig } from '@nuvexa/protocol'
 import { readFlag } from '@/config/globalConfig'
 import type { CallLock } from '@/store/message'

@@ -3,7 +3,7 @@
 // live messages do, so the message being read stays where it is.
 import type { Id, MessageRecord } from '@nuvexa/protocol'
 import { msgApi } from '@/utils/api'
-import { appendMessage, hasMessage, updateMessage } from './chatList'
+import { addNewestMessage, hasMessage, updateMessage } from './messageList'
 
 /** The largest page the server hands out. */
 export const catchUpPageSize = 100
@@ -42,7 +42,7 @@ export function mergeMessage(list: MessageRecord[], record: MessageRecord): bool
   }
   const id = msgIdOf(record)
   if (id > newestMsgId(list)) {
-    appendMessage(list, record)
+    addNewestMessage(list, record)
     return true
   }
   const older = list.findIndex((message) => msgIdOf(message) > 0 && msgIdOf(message) < id)

@@ -10,7 +10,7 @@ import type { CurrentPage } from '@/platform/pageLifecycle'
 import { reLaunch } from '@/platform/router'
 import { sameId } from '@/store/contactOrder'
 import type { MessageStore } from '@/store/message'
-import { appendMessage, hasMessage, removeMessage, updateMessage } from './chatList'
+import { addNewestMessage, hasMessage, removeMessage, updateMessage } from './messageList'
 import { isOwnMessage, withinRedoWindow } from './messageMenu'
 
 const callPage = 'pages/message/call'
@@ -73,7 +73,7 @@ export function useChatEvents(context: ChatEventContext) {
       record = { ...record, fromUser: { ...record.fromUser, realname: friend.displayName } }
     }
     if (!hasMessage(list(), record.id)) {
-      appendMessage(list(), record)
+      addNewestMessage(list(), record)
       context.appended()
     } else if (replaces) {
       updateMessage(list(), record)

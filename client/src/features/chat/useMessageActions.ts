@@ -7,7 +7,7 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/platform/router'
 import { emojiApi, msgApi } from '@/utils/api'
 import { getMsgType, htmlToLines } from '@/utils/util'
-import { removeMessage, updateMessage } from './chatList'
+import { removeMessage, updateMessage } from './messageList'
 
 const ownText = new Set(['text', 'event', 'location', 'contact'])
 

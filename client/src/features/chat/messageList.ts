@@ -34,7 +34,7 @@ export function hasMessage(list: readonly MessageRecord[], id: string): boolean 
 }
 
 /** Adds the record at the newest end, with a time separator above it when it follows a pause. */
-export function appendMessage(list: MessageRecord[], record: MessageRecord): void {
+export function addNewestMessage(list: MessageRecord[], record: MessageRecord): void {
   const separator = liveSeparator(list, record)
   if (separator) list.unshift(separator)
   list.unshift(record)
