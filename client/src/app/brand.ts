@@ -6,7 +6,7 @@ import { hasField, readText, type ConfigSource } from '@/config/globalConfig'
 /** The app's own logo and name, for a server that names none. */
 const packageBrand = { logo: '/static/image/logo.png', name: 'Tessaro-IM' } as const
 
-export interface Brand {
+interface Brand {
   /** Empty: show no logo. */
   logo: string
   name: string

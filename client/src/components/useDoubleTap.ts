@@ -1,5 +1,5 @@
 // Two touch ends less than 300 ms apart make a double tap.
-export const doubleTapMs = 300
+const doubleTapMs = 300
 
 export function useDoubleTap(onDoubleTap: () => void): () => void {
   let lastTouchEnd = 0

@@ -10,7 +10,7 @@ import type { FakeNotifications } from './fakeAlerts'
 
 export const me = { user_id: 7, account: 'alice', realname: 'Alice', avatar: '', sex: 0, email: '', motto: '', is_auth: 0 }
 export const myClientId = 'client-mine'
-export const soundOn = { voiceStatus: true, vibrateStatus: false, circleAvatar: false }
+const soundOn = { voiceStatus: true, vibrateStatus: false, circleAvatar: false }
 
 export function conversation(id: Id, fields: Partial<ConversationEntry> = {}): ConversationEntry {
   return {

@@ -20,9 +20,9 @@ import { fakeSocketFactory } from './fakeSocket'
 import { fakeAudio, fakeNotifications, fakeVibration } from './fakeAlerts'
 
 /** A reply body, or a whole HTTP answer when the test needs another status. */
-export type ScriptedAnswer = unknown | { status: number; data?: unknown }
+type ScriptedAnswer = unknown | { status: number; data?: unknown }
 
-export interface ScriptedHttp extends Http {
+interface ScriptedHttp extends Http {
   readonly requests: HttpRequest[]
   /** Every later request whose address ends with `path` gets `answer`. */
   answer(path: string, answer: ScriptedAnswer | ((request: HttpRequest) => ScriptedAnswer)): void
@@ -36,7 +36,7 @@ function isHttpAnswer(value: unknown): value is { status: number; data?: unknown
   return typeof value === 'object' && value !== null && typeof (value as { status?: unknown }).status === 'number'
 }
 
-export function scriptedHttp(): ScriptedHttp {
+function scriptedHttp(): ScriptedHttp {
   const answers = new Map<string, (request: HttpRequest) => ScriptedAnswer>()
   const held = new Map<string, Promise<unknown>>()
   const http: ScriptedHttp = {
@@ -65,13 +65,13 @@ export function scriptedHttp(): ScriptedHttp {
   return http
 }
 
-export function recordingClipboard(): Clipboard & { copied: string[] } {
+function recordingClipboard(): Clipboard & { copied: string[] } {
   const clipboard = { copied: [] as string[], setText: (text: string) => Promise.resolve(void clipboard.copied.push(text)) }
   return clipboard
 }
 
 /** The app's real event channel, recording what is emitted. */
-export function recordedEvents(): RecordingEvents {
+function recordedEvents(): RecordingEvents {
   const channel = createEventChannel()
   const events: RecordingEvents = {
     emitted: [],

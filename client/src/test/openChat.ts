@@ -9,8 +9,8 @@ import { useLoginStore } from '@/store/login'
 import { useMessageStore } from '@/store/message'
 import { conversation, connectedPhone, me, type ConnectedPhone } from './connectedPhone'
 
-export const friend5 = conversation(5)
-export const group9 = conversation(9, { is_group: 1, displayName: 'Team', group_id: 9, role: 3 })
+const friend5 = conversation(5)
+const group9 = conversation(9, { is_group: 1, displayName: 'Team', group_id: 9, role: 3 })
 
 export interface OpenChat extends ConnectedPhone {
   /** What went to the console as errors: a handler that threw, a promise that failed. */

@@ -2,7 +2,7 @@
 // the external browser.
 
 /** How long the mail app has to take over before the page counts the link as not opened. */
-export const mailOpenWaitMs = 1200
+const mailOpenWaitMs = 1200
 
 /**
  * Asks the system to open a mailto link. True once the page loses the foreground to

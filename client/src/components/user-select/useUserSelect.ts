@@ -26,7 +26,7 @@ import { useMessageStore } from '@/store/message'
 import { $api } from '@/utils/api'
 import { isOk } from '@/utils/request'
 
-export interface UserSelectOptions {
+interface UserSelectOptions {
   type: () => SelectType
   contactId: () => Id
   multiple: () => boolean

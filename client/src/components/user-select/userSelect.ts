@@ -25,7 +25,7 @@ export interface Selection {
   items: SelectRow[]
 }
 
-export const groupSuffix = '（群聊）'
+const groupSuffix = '（群聊）'
 
 const sameValue = (a: Id, b: Id): boolean => String(a) === String(b)
 const hasValue = (values: readonly Id[], value: Id): boolean => values.some((each) => sameValue(each, value))

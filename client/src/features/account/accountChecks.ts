@@ -8,8 +8,8 @@ const latinNamePattern = /^[A-Za-z][A-Za-z\s.'-]{1,49}$/
 const idCardPattern = /^\d{17}[\dX]$/
 const teenPinPattern = /^\d{4}$/
 
-export const passwordMinLength = 6
-export const passwordMaxLength = 16
+const passwordMinLength = 6
+const passwordMaxLength = 16
 
 /** An empty address counts: the e-mail is optional. */
 export const isEmailOrEmpty = (email: string): boolean => email === '' || emailPattern.test(email)

@@ -14,7 +14,7 @@ import { withTeenOff, withTeenOn } from './teenMode'
 
 /** The teen-mode picker's options, in this order. */
 export const teenOptions = ['关闭', '开启'] as const
-export type TeenOption = (typeof teenOptions)[number]
+type TeenOption = (typeof teenOptions)[number]
 
 const pinRefusedMs = 2000
 

@@ -4,9 +4,9 @@ import { translate } from '@/lang'
 import { navigateTo } from '@/platform/router'
 import { openInBrowser } from '@/utils/externalLinks'
 
-export const defaultReportPage = '/pages/mine/report'
+const defaultReportPage = '/pages/mine/report'
 
-export type ReportTarget = { kind: 'browser' | 'page'; address: string }
+type ReportTarget = { kind: 'browser' | 'page'; address: string }
 
 /** A web address (scheme in any case) leaves the app; anything else is one of its pages. */
 export function reportTargetOf(config: Pick<GlobalConfig, 'reportPage'> | undefined): ReportTarget {

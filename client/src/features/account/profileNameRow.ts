@@ -2,7 +2,7 @@
 import type { GlobalConfig } from '@nuvexa/protocol'
 import { readFlag, type ConfigSource } from '@/config/globalConfig'
 
-export interface NameRow {
+interface NameRow {
   titleKey: 'user.realname' | 'user.nickname'
   /** `hidden`: the row shows its title only. */
   value: 'readonly' | 'editable' | 'hidden'

@@ -8,7 +8,7 @@ import { $api } from '@/utils/api'
 import { isOk } from '@/utils/request'
 import { isIdCard, isRealName } from './accountChecks'
 
-export interface RealAuthRecord {
+interface RealAuthRecord {
   /** 0 under review, 1 verified, 2 refused. */
   status: number
   real_name?: string
@@ -16,7 +16,7 @@ export interface RealAuthRecord {
   id_card?: string
 }
 
-export interface StatusText {
+interface StatusText {
   title: string
   description: string
 }

@@ -8,13 +8,13 @@ import { $api } from '@/utils/api'
 import { isOk } from '@/utils/request'
 import { isPasswordLength } from './accountChecks'
 
-export type SecurityDialog = 'none' | 'password' | 'account'
+type SecurityDialog = 'none' | 'password' | 'account'
 
 /** Purposes of a code: 3 confirms on the current account, 4 on the new one. */
 const codeForCurrentAccount = 3
 const codeForNewAccount = 4
 
-export function emptySecurityFields() {
+function emptySecurityFields() {
   return { code: '', account: '', newCode: '', password: '', repass: '', originalPassword: '' }
 }
 

@@ -1,7 +1,7 @@
 import { onScopeDispose, ref } from 'vue'
 
 /** Seconds a verification code button stays disabled after a code was sent. */
-export const codeCountdownSeconds = 60
+const codeCountdownSeconds = 60
 
 /**
  * The code button's countdown: 60, one less every second, back to 60 and idle

@@ -6,7 +6,7 @@ import { sameId } from '@/store/contactOrder'
 import type { Reply } from '@/utils/request'
 import { busyReplyTo, signalOf, viewSignalOf, type CallDetails } from './callSignals'
 
-export interface CallRelayDeps {
+interface CallRelayDeps {
   ownUserId(): Id | undefined
   send(signal: CallSignal | BusyReply): Promise<Reply<CallMessage>>
   postToView(signal: ViewSignal): void
@@ -15,7 +15,7 @@ export interface CallRelayDeps {
   close(): void
 }
 
-export interface CallRelay {
+interface CallRelay {
   /** A signal the dispatcher passed on (`webrtcConn`). */
   onPushed(signal: CallMessage): void
   onViewMessage(message: ViewMessage): void

@@ -15,7 +15,7 @@ import { readText, type ConfigSource } from '@/config/globalConfig'
 import type { PageQuery } from '@/platform/pageUrl'
 import { numericId } from '@/utils/util'
 
-export interface CallPeer {
+interface CallPeer {
   id: Id
   name: string
   avatar: string

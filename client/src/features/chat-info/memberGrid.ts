@@ -11,7 +11,7 @@ export function settingOn(flag: unknown): boolean {
   return Number(flag) === 1
 }
 
-export interface GridViewer {
+interface GridViewer {
   /** The viewer is the group's owner or one of its managers. */
   isAdmin: boolean
   isGroup: boolean

@@ -8,7 +8,7 @@ import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { pictureAddress, shrinkPicture } from './shrinkPicture'
 
-export interface ChatBackground {
+interface ChatBackground {
   /** Where the picture is kept; empty for none. */
   image: string
   /** Blur over the picture; nothing here changes it. */

@@ -201,5 +201,3 @@ export function useChatInfo() {
     openReport: () => void navigateTo('/pages/mine/report'),
   }
 }
-
-export type ChatInfo = ReturnType<typeof useChatInfo>

@@ -45,7 +45,7 @@ function isManager(role: ConversationEntry['role']): boolean {
   return role != null && Number(role) < 3
 }
 
-export function canWithdraw(message: MessageRecord, context: MenuContext): boolean {
+function canWithdraw(message: MessageRecord, context: MenuContext): boolean {
   if (message.type === 'webrtc') return false
   const ownInTime = isOwnMessage(message, context.userId) && withinRedoWindow(message, context.config, context.now)
   return ownInTime || isManager(context.role)

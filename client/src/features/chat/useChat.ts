@@ -23,7 +23,7 @@ const audioExtensions = new Set(['mp3', 'wav', 'acc'])
 /** Downloaded and handed to the phone's document viewer. */
 const documentExtensions = new Set(['doc', 'xls', 'ppt', 'pdf', 'docx', 'xlsx', 'pptx', 'apk', 'ipa', 'tn6'])
 
-export interface ChatOptions {
+interface ChatOptions {
   /** The page's messages in list order. */
   messages: () => readonly MessageRecord[]
 }

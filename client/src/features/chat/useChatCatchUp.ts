@@ -8,7 +8,7 @@ import { addNewestMessage, hasMessage, updateMessage } from './messageList'
 /** The largest page the server hands out. */
 export const catchUpPageSize = 100
 
-export interface CatchUpOptions {
+interface CatchUpOptions {
   conversation(): { id: Id; is_group: number } | undefined
   /** The chat's messages, newest first. */
   messages(): MessageRecord[]
@@ -26,7 +26,7 @@ function msgIdOf(message: MessageRecord): number {
 }
 
 /** The `msg_id` of the newest message the server has given the list; 0 when none has one. */
-export function newestMsgId(list: readonly MessageRecord[]): number {
+function newestMsgId(list: readonly MessageRecord[]): number {
   return list.reduce((newest, message) => Math.max(newest, msgIdOf(message)), 0)
 }
 

@@ -19,7 +19,7 @@ const removedToastMs = 1500
 const passedCallEvents = new Set(['calling', 'hangup', 'otherOpt'])
 const callEndCodes = new Set([902, 903, 904, 905, 906, 907])
 
-export interface ChatEventContext {
+interface ChatEventContext {
   store: MessageStore
   contact(): ConversationEntry | undefined
   /** Merges fields into the page's conversation. */
@@ -43,7 +43,7 @@ export function currentConversationId(pages: readonly Pick<CurrentPage, 'route' 
 }
 
 /** Whether a pushed message is part of the conversation with this id. */
-export function belongsTo(record: MessageRecord, currentId: Id | undefined, userId: Id | undefined): boolean {
+function belongsTo(record: MessageRecord, currentId: Id | undefined, userId: Id | undefined): boolean {
   if (Number(record.is_group) === 1) return sameId(record.toUser, currentId)
   return sameId(record.toContactId, currentId) || (isOwnMessage(record, userId) && sameId(record.toUser, currentId))
 }

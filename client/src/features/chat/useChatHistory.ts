@@ -6,9 +6,9 @@ import { platform } from '@/platform'
 import { msgApi } from '@/utils/api'
 import { withPageSeparators } from '@/utils/messageTime'
 
-export const historyPageSize = 20
+const historyPageSize = 20
 
-export interface HistoryOptions {
+interface HistoryOptions {
   conversation(): { id: Id; is_group: number } | undefined
   messages(): MessageRecord[]
   /** Called just before an older page joins the list, so the list keeps what the user reads in place. */

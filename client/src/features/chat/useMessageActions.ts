@@ -18,7 +18,7 @@ export function quoteOf(message: MessageRecord): QuoteExtends {
   return { msg_id: message.msg_id ?? '', content: name + '：' + summary, user_id: message.fromUser?.id ?? '', realname: name }
 }
 
-export interface ActionOptions {
+interface ActionOptions {
   curMsg: ShallowRef<MessageRecord | null>
   messages(): MessageRecord[]
   conversationId(): Id | undefined
@@ -113,5 +113,3 @@ export function useMessageActions(options: ActionOptions) {
     delMsg,
   }
 }
-
-export type MessageActions = ReturnType<typeof useMessageActions>

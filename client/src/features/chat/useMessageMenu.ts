@@ -16,11 +16,11 @@ import {
   type MenuPlacement,
 } from './messageMenu'
 
-export const longPressMs = 800
+const longPressMs = 800
 /** The long press stays set this long after the touch ends, so the tap that ends it opens nothing. */
-export const longPressReleaseMs = 200
+const longPressReleaseMs = 200
 
-export interface MessageMenuOptions {
+interface MessageMenuOptions {
   /** Shared with the chat behaviour, whose file tap reads them. */
   curMsg: ShallowRef<MessageRecord | null>
   islongPress: Ref<LongPressFlag>
@@ -112,5 +112,3 @@ export function useMessageMenu(options: MessageMenuOptions) {
 
   return { curIndex, modelName, copyTxt, placement, holdPress, moreOption, ListTouchMove, endTimer, releasePress, closeMenu }
 }
-
-export type MessageMenu = ReturnType<typeof useMessageMenu>

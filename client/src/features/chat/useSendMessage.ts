@@ -11,7 +11,7 @@ import { platform } from '@/platform'
 import type { SessionUserState } from '@/store/login'
 
 /** Where the sending flow changes the open chat's messages. */
-export interface SendTarget {
+interface SendTarget {
   /** Adds the echo at the newest end, with a time separator when one is due. */
   append(record: MessageRecord): void
   update(record: Partial<MessageRecord> & { id: string }): void
@@ -19,7 +19,7 @@ export interface SendTarget {
   has(id: string): boolean
 }
 
-export interface SendOptions {
+interface SendOptions {
   contact(): ConversationEntry | undefined
   user(): SessionUserState
   config(): ConfigSource
@@ -93,5 +93,3 @@ export function useSendMessage(options: SendOptions) {
 
   return { sendMessage, reSend, restore, cancel: outbox.cancel, progress: outbox.progress }
 }
-
-export type MessageSending = ReturnType<typeof useSendMessage>

@@ -140,5 +140,3 @@ export function useContactGroups() {
     moveContacts,
   }
 }
-
-export type ContactGroups = ReturnType<typeof useContactGroups>

@@ -5,7 +5,7 @@ import { readFlag } from '@/config/globalConfig'
 import { sameId } from '@/store/contactOrder'
 
 /** The friendship as the server reports it on the user's record; absent for strangers. */
-export interface FriendLink {
+interface FriendLink {
   friend_id: Id
   nickname?: string | null
 }
@@ -24,10 +24,10 @@ export interface UserDetail {
 }
 
 /** Run mode 1 lets anybody chat with anybody; 2 only friends. */
-export const runModeOpen = 1
-export const runModeFriends = 2
+const runModeOpen = 1
+const runModeFriends = 2
 
-export interface DetailLayout {
+interface DetailLayout {
   /** The corner menu with "删除好友". */
   menu: boolean
   remarkRow: boolean

@@ -4,12 +4,12 @@ import { conversationKind, type ConversationEntry } from '@nuvexa/protocol'
 import { sameId } from '@/store/contactOrder'
 
 /** The letter of everything whose name starts with no letter; its section comes last. */
-export const otherIndex = '#'
+const otherIndex = '#'
 
 /** The favourites conversation is a friend entry to the server; the tab has a row of its own for it. */
 export const favouritesId = -1
 
-export interface FriendSection {
+interface FriendSection {
   /** The index letter. */
   name: string
   children: ConversationEntry[]

@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { $api } from '@/utils/api'
 import { isOk } from '@/utils/request'
 
-export interface FoundUser {
+interface FoundUser {
   user_id: Id
   avatar?: string
   realname?: string
@@ -14,7 +14,7 @@ export interface FoundUser {
   friend?: unknown
 }
 
-export type SearchState = 'initial' | 'results' | 'empty'
+type SearchState = 'initial' | 'results' | 'empty'
 
 export function useUserSearch() {
   const keywords = ref('')

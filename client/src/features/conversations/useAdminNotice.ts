@@ -4,7 +4,7 @@ import { noticeKey } from '@/config/keys'
 import { platform } from '@/platform'
 import { $api } from '@/utils/api'
 
-export interface AdminNotice {
+interface AdminNotice {
   title?: string
   content?: string
   create_time?: number | string

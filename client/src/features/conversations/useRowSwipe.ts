@@ -3,9 +3,9 @@
 import { ref } from 'vue'
 
 /** How far a touch must travel to the left before a row reveals its actions. */
-export const revealDistancePx = 100
+const revealDistancePx = 100
 
-export type SwipeDirection = 'left' | 'right' | ''
+type SwipeDirection = 'left' | 'right' | ''
 
 export function useRowSwipe() {
   /** The row whose actions are revealed; '' when none. */

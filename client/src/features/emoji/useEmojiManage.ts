@@ -10,7 +10,7 @@ import { emojiApi } from '@/utils/api'
 import { isOk } from '@/utils/request'
 import { uploadFile } from '@/utils/upload'
 
-export interface ManagedEmoji extends CustomEmoji {
+interface ManagedEmoji extends CustomEmoji {
   /** Selected while tidying up. */
   isCheck?: boolean
 }

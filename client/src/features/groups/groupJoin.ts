@@ -13,7 +13,7 @@ import { isOk, type Reply } from '@/utils/request'
 export type GroupInfoView = Partial<GroupInfo> & { inviteUid?: Id }
 
 /** The number 0 and the text "0" both close joining. */
-export const joiningClosed = (info: GroupInfoView): boolean => String(info.setting?.invite) === '0'
+const joiningClosed = (info: GroupInfoView): boolean => String(info.setting?.invite) === '0'
 
 export function openGroupChat(groupId: Id): Promise<void> {
   return navigateTo('/pages/message/chat?id=' + encodeURIComponent(String(groupId)))

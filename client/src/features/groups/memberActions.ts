@@ -4,7 +4,7 @@ import { groupRole } from '@nuvexa/protocol'
 
 export type MemberAction = 'transferOwner' | 'toggleManager' | 'mute' | 'remove'
 
-export interface MemberActionItem {
+interface MemberActionItem {
   action: MemberAction
   /** Catalogue key of the label. */
   key: string

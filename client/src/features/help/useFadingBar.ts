@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { barHeights } from '@/platform/system'
 
 /** The bar's opacity for a scroll offset: the offset over the bar's height, at most 1. */
-export function barOpacity(scrollTop: number, barHeight: number): number {
+function barOpacity(scrollTop: number, barHeight: number): number {
   return barHeight > 0 ? Math.min(1, Math.max(0, scrollTop / barHeight)) : 1
 }
 

@@ -8,10 +8,10 @@ import { openMailApp } from '@/utils/externalLinks'
 import { buildReportMail, emptyReport, mailLink, reportText, trimmedReport, type ReportDevice } from './reportMail'
 
 /** Shortest description accepted, in characters. */
-export const minDescriptionLength = 10
+const minDescriptionLength = 10
 export const maxDescriptionLength = 800
 
-export interface ReportOptions {
+interface ReportOptions {
   /** Resolves true once the mail app has opened the link. */
   openMail?: (link: string) => Promise<boolean>
 }

@@ -8,7 +8,7 @@ const groupNameLimit = 12
 
 const colors = { white: '#ffffff', band: '#dcefff', dark: '#333333', grey: '#999999' } as const
 
-export interface OwnPosterSource {
+interface OwnPosterSource {
   avatar?: string
   displayName?: string
   realname?: string
@@ -16,7 +16,7 @@ export interface OwnPosterSource {
   qrUrl: string
 }
 
-export interface GroupPosterSource {
+interface GroupPosterSource {
   avatar?: string
   name?: string
   qrUrl?: string

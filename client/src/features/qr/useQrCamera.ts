@@ -7,18 +7,18 @@ import { explainPermission } from '@/app/permissionNotice'
 import { platform } from '@/platform'
 import type { CameraStream } from '@/platform/camera'
 
-export interface Size {
+interface Size {
   width: number
   height: number
 }
 
-export interface Square {
+interface Square {
   x: number
   y: number
   size: number
 }
 
-export type CameraState = 'opening' | 'reading' | 'refused' | 'insecure' | 'done'
+type CameraState = 'opening' | 'reading' | 'refused' | 'insecure' | 'done'
 
 const windowSize = 200
 /** Frames are asked for at this multiple of the area, for a sharper window. */

@@ -1,7 +1,7 @@
 // What the safe-area test page reports about the screen.
 import type { SystemInfo } from '@/platform'
 
-export interface SafeAreaReport {
+interface SafeAreaReport {
   screenHeight: number
   windowHeight: number
   statusBarHeight: number

@@ -12,7 +12,7 @@ import { isOk, type Reply } from '@/utils/request'
 import type { OpenerState, SelectionQuery } from './userSelection'
 
 /** How long the result of a multiple forward stays readable before the page closes. */
-export const forwardCloseDelayMs = 1500
+const forwardCloseDelayMs = 1500
 
 /**
  * The copies the server made, partly refused or not, go into the user's own list as sent

@@ -15,7 +15,7 @@ import type { PickedFile, PickedVideo } from '@/platform'
 import { getUuid } from '@/utils/util'
 
 /** Longest video that may be sent, in seconds. */
-export const maxVideoSeconds = 60
+const maxVideoSeconds = 60
 
 const imageExtensions = new Set(['jpg', 'jpeg', 'png', 'bmp', 'gif'])
 const videoExtensions = new Set(['mp4', '3gp', 'avi', 'm2v', 'mkv', 'mov'])

@@ -5,9 +5,9 @@ import { explainPermission } from '@/app/permissionNotice'
 import { translate } from '@/lang'
 import { platform, type RecordedAudio } from '@/platform'
 
-export const maxRecordingMs = 60_000
+const maxRecordingMs = 60_000
 /** How far above the window's bottom edge the finger must be for release to cancel. */
-export const cancelDistancePx = 80
+const cancelDistancePx = 80
 
 export function useVoiceRecorder(onVoice: (audio: RecordedAudio, seconds: number) => void) {
   const isUseRecorder = ref(false)
