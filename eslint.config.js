@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { importLayers } from './client/importLayers.js'
 
 // Browser facilities that only the platform layer may touch, so the layering holds by itself.
 const platformOnly = ['localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'Notification', 'indexedDB', 'XMLHttpRequest']
@@ -48,5 +49,11 @@ export default tseslint.config(
   {
     files: ['client/src/platform/**/*.ts', 'client/src/hybrid/**/*.{ts,vue}'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  // Client import boundaries: layers import downwards, features never import each other.
+  {
+    files: ['client/src/**/*.{ts,vue}'],
+    plugins: { client: importLayers },
+    rules: { 'client/import-layers': 'error' },
   },
 )

@@ -9,7 +9,7 @@ import { $api } from '@/utils/api'
 import { appendMessage } from './appendMessage'
 import { storedUser } from './storedSession'
 
-export interface CallEvent {
+interface CallEvent {
   type: 'webrtc'
   data: CallMessage
   is_group?: number

@@ -15,7 +15,7 @@ export interface LoginForm {
 }
 
 /** What the plain store keeps of the form; the password lives in the protected store. */
-export type RememberedLoginForm = Omit<LoginForm, 'password'>
+type RememberedLoginForm = Omit<LoginForm, 'password'>
 
 export function emptyLoginForm(): LoginForm {
   return { account: '', password: '', code: '', client_id: '', rememberMe: false }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useLoginStore } from '@/store/login'
 import { socketIo } from './socketIo'
 import { getWebsocketData } from './socketSetup'
-import { installFakePhone, type FakePhone, type FakePhoneOptions } from './testing'
+import { installFakePhone, type FakePhone, type FakePhoneOptions } from '@/test/fakePhone'
 
 const me = { user_id: 7, account: 'alice', realname: 'Alice', avatar: '', sex: 0, email: '', motto: '', is_auth: 0 }
 const bindUidPath = '/common/Pub/bindUid'

@@ -2,7 +2,7 @@
 // the page runtime shows a "not yet available" page for it.
 import type { Component } from 'vue'
 
-export interface RouteDefinition {
+interface RouteDefinition {
   /** Without the leading slash. */
   route: string
   title: string
@@ -46,15 +46,4 @@ export const routes: RouteDefinition[] = [
   { route: 'pages/UserAgreement/UserAgreement', title: '用户协议', load: () => import('@/pages/UserAgreement/UserAgreement.vue') },
   { route: 'pages/PrivacyPolicy/PrivacyPolicy', title: '隐私政策', load: () => import('@/pages/PrivacyPolicy/PrivacyPolicy.vue') },
   { route: 'pages/mine/realAuth', title: '实名认证', load: () => import('@/pages/mine/realAuth.vue') },
-]
-
-export const entryRoute = 'pages/index/index'
-
-/** Where the request layer sends a user whose login is no longer valid. */
-export const loginRoute = '/pages/login/index'
-
-/** The platform's own tab bar; the home container hides it and draws its own four tabs. */
-export const platformTabBar: readonly { text: string; route: string }[] = [
-  { text: '首页', route: 'pages/index/index' },
-  { text: '通讯录', route: 'pages/contacts/index' },
 ]

@@ -1,4 +1,4 @@
-import { readonly, ref } from 'vue'
+import { ref } from 'vue'
 import { langList, type LocaleCode } from '@/config/languages'
 import { en } from './en'
 import { zhHans } from './zh-hans'
@@ -9,9 +9,6 @@ const catalogues: Record<LocaleCode, Record<string, string>> = {
 }
 
 const current = ref<LocaleCode>('zh-hans')
-
-/** The current locale; change it with `setLocale`. */
-export const locale = readonly(current)
 
 function isLocaleCode(code: string): code is LocaleCode {
   return langList.some((entry) => entry.value === code)

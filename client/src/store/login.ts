@@ -96,5 +96,3 @@ export const useLoginStore = defineStore('login', () => {
     setAppSetting,
   }
 })
-
-export type LoginStore = ReturnType<typeof useLoginStore>

@@ -4,7 +4,7 @@
 import { plainSegment } from '@/config/serverAddresses'
 
 /** The path to post to and the token it ends in. */
-export interface QrAddress {
+interface QrAddress {
   path: string
   token: string
 }

@@ -4,7 +4,7 @@ import { storageKeys } from '@/config/keys'
 import { platform } from '@/platform'
 import { readEnvelope, type Reply } from './request'
 
-export interface UploadOptions {
+interface UploadOptions {
   /** Extra form fields, such as `message` (the JSON text of a Message record) or `ext`. */
   formData?: Record<string, string>
   fileName?: string

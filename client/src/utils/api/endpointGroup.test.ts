@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePhone, type FakePhone } from '@/app/testing'
+import { installFakePhone, type FakePhone } from '@/test/fakePhone'
 import { LoginApi, msgApi } from '.'
 
 let phone: FakePhone
