@@ -1,6 +1,6 @@
 // What the route modules and the socket share.
 import type { AdminNotice, GlobalConfig } from '@nuvexa/protocol'
-import type { CodeLimits, LoginLimits } from './attempt-limits'
+import type { CodeLimits, LoginLimits } from './domain/attempt-limits'
 import type { Sessions } from './auth'
 import type { ChatStateQueries } from './db/chat-state'
 import type { ContactGroupQueries } from './db/contact-groups'
@@ -15,7 +15,7 @@ import type { MessageQueries } from './db/messages'
 import type { ReadQueries } from './db/reads'
 import type { UserFindQueries } from './db/user-finds'
 import type { UserQueries } from './db/users'
-import type { OneTimeCodes } from './one-time-codes'
+import type { OneTimeCodes } from './domain/one-time-codes'
 import type { Hub } from './realtime/hub'
 import type { Settings } from './settings'
 

@@ -2,7 +2,7 @@
 import { endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import { relayCall, type CallFields } from '../conversations/calls'
+import { relayCall, type CallFields } from '../domain/calls'
 import type { CallQueries } from '../db/calls'
 import { isPhone } from '../device'
 import { ok } from '../reply'

@@ -3,7 +3,7 @@
 import { qrPathPrefix, type QrTarget } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import { readQrToken } from '../conversations/qr-tokens'
+import { readQrToken } from '../domain/qr-tokens'
 import { ok, refuse, refusalCode } from '../reply'
 import { languageOf, say, type Language } from '../texts'
 import { wireText, type BodySchema } from './endpoint'

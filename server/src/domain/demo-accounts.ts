@@ -2,7 +2,7 @@
 // only adds what is missing.
 import { hashPassword } from '../auth'
 import { namePyOf } from '../pinyin'
-import type { UserQueries } from './users'
+import type { UserQueries } from '../db/users'
 
 const firstDemo = 2
 const lastDemo = 20

@@ -2,7 +2,7 @@
 import { endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { createGroup, inviteMembers, maxInvited, newGroupEntry } from '../conversations/group-creation'
+import { createGroup, inviteMembers, maxInvited, newGroupEntry } from '../domain/group-creation'
 import { ok } from '../reply'
 import { say } from '../texts'
 import { clientIdOf, loginEndpoint, type BodySchema } from './endpoint'

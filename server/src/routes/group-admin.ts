@@ -13,9 +13,9 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Session } from '../auth'
 import type { AppContext } from '../context'
-import { groupSettingOf } from '../conversations/entries'
-import { mayUseFile } from '../conversations/file-access'
-import { memberChangeFrame, pushToGroup } from '../conversations/group-pushes'
+import { groupSettingOf } from '../domain/entries'
+import { mayUseFile } from '../domain/file-access'
+import { memberChangeFrame, pushToGroup } from '../domain/group-pushes'
 import {
   groupChangeProblem,
   memberChangeProblem,
@@ -23,8 +23,8 @@ import {
   type GroupChange,
   type MemberChange,
   type Target,
-} from '../conversations/group-rights'
-import { maxMuteDays, muteCodes, muteEndOf } from '../conversations/mute-length'
+} from '../domain/group-rights'
+import { maxMuteDays, muteCodes, muteEndOf } from '../domain/mute-length'
 import type { GroupAdminQueries, StoredSettings } from '../db/group-admin'
 import type { GroupRow, MembershipRow } from '../db/groups'
 import { ok } from '../reply'

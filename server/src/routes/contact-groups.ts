@@ -10,8 +10,8 @@ import {
   defaultContactGroupColor,
   isContactGroupColor,
   maxContactGroupName,
-} from '../conversations/contact-groups'
-import { contactOf, normalContactKey } from '../conversations/contact-keys'
+} from '../domain/contact-groups'
+import { contactOf, normalContactKey } from '../domain/contact-keys'
 import { ok } from '../reply'
 import { say, type TextKey } from '../texts'
 import { loginEndpoint, loginQueryEndpoint, wireText, type BodySchema } from './endpoint'

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import type { AppContext } from '../context'
 import type { Db } from '../db/database'
-import { demoAccount } from '../db/seed'
+import { demoAccount } from './demo-accounts'
 import { seedOnce } from '../db/seeds'
 import { directThread } from '../db/threads'
 import type { UserRow } from '../db/users'
