@@ -3,12 +3,11 @@
 import { checkVersionPath, endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { accountProblem, isEmail, isIdCard, isRealName, isSex, passwordProblem, realnameProblem } from '../domain/account-rules'
-import { accountQueries, type RealAuthStatus } from '../db/accounts'
+import type { RealAuthStatus } from '../db/accounts'
 import { updateOffer } from '../domain/update-offer'
 import { hashPassword, verifyPassword } from '../auth'
 import type { AppContext } from '../context'
 import { sessionUserWithQr } from '../domain/qr-tokens'
-import type { Db } from '../db/database'
 import { codeType, type CodeCheck } from '../domain/one-time-codes'
 import { namePyOf } from '../pinyin'
 import { ok } from '../reply'
@@ -82,9 +81,8 @@ const statusOfReview: Record<RealAuthReview, RealAuthStatus> = { approve: 1, ref
 const codeRefusal = (request: FastifyRequest, check: CodeCheck) =>
   check === 'accepted' ? undefined : refusalOf(request, check === 'usedUp' ? 'codeUsedUp' : 'wrongCode')
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, db: Db, uploadsDir: string): void {
-  const { sessions, users, codes, hub, settings } = ctx
-  const accounts = accountQueries(db)
+export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { sessions, users, codes, hub, settings, accounts, uploadsDir } = ctx
 
   /** The name stays as it is where the directory shows real names and the settings keep them fixed. */
   const nameIsFixed = () =>

@@ -3,7 +3,6 @@ import { endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { relayCall, type CallFields } from '../domain/calls'
-import type { CallQueries } from '../db/calls'
 import { isPhone } from '../device'
 import { ok } from '../reply'
 import { languageOf } from '../texts'
@@ -41,10 +40,10 @@ function isMobileOf(ctx: AppContext, request: FastifyRequest<{ Body: SendToMsgBo
   return phone ? 1 : 0
 }
 
-export function registerCallRoutes(app: FastifyInstance, ctx: AppContext, calls: CallQueries): void {
+export function registerCallRoutes(app: FastifyInstance, ctx: AppContext): void {
   loginEndpoint<SendToMsgBody>(app, ctx.sessions, endpointCatalogue.msgApi.sendToMsg, schema, (request, session) => {
     const origin = { language: languageOf(request), isMobile: isMobileOf(ctx, request, session.user.id) }
-    const relayed = relayCall(ctx, calls, session.user, request.body, origin)
+    const relayed = relayCall(ctx, ctx.calls, session.user, request.body, origin)
     return typeof relayed === 'string' ? refusalOf(request, relayed) : ok(relayed)
   })
 }

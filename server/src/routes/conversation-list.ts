@@ -1,14 +1,13 @@
-// msgApi: the conversation list, pin and mute, the administrator notice, other users' profiles.
+// msgApi: the conversation list, pin and mute, and the administrator notice over it.
 import { endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { contactsOf, type EntryTexts } from '../domain/entries'
 import { chatIdOf, chatTargetOf } from '../domain/targets'
-import { profileViewOf, searchResultOf, userDetailOf } from '../domain/user-info'
 import { withdrawalNotice } from '../domain/withdrawal'
 import { ok, okWithCount } from '../reply'
 import { say } from '../texts'
-import { clientIdOf, limitedText, loginEndpoint, wireText, type BodySchema } from './endpoint'
+import { clientIdOf, loginEndpoint, wireText, type BodySchema } from './endpoint'
 import { refusalOf } from './refusals'
 
 const api = endpointCatalogue.msgApi
@@ -27,14 +26,6 @@ interface IsNoticeBody extends ChatFields {
   is_notice: number
 }
 
-interface GetUserInfoBody {
-  user_id: number
-}
-
-interface SearchUserBody {
-  keywords: string
-}
-
 // Numbers arrive as texts too ("12", "system"); the conversation lookup reads both.
 const chatId = wireText
 const flag = { type: 'integer', enum: [0, 1] }
@@ -47,11 +38,9 @@ const schemas = {
     required: ['id', 'is_group', 'is_notice'],
     properties: { id: chatId, is_group: kind, is_notice: flag },
   },
-  getUserInfo: { type: 'object', required: ['user_id'], properties: { user_id: { type: 'integer' } } },
-  searchUser: { type: 'object', required: ['keywords'], properties: { keywords: limitedText('keywords') } },
 } satisfies Record<string, BodySchema>
 
-export function registerMsgRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerConversationListRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { sessions, hub } = ctx
 
   const entryTexts = (request: FastifyRequest, userId: number): EntryTexts => ({
@@ -90,24 +79,6 @@ export function registerMsgRoutes(app: FastifyInstance, ctx: AppContext): void {
       clientIdOf(request),
     )
     return ok(null)
-  })
-
-  // A stranger with no tie to the viewer is refused as if unknown, so that walking the ids
-  // finds nobody.
-  loginEndpoint<GetUserInfoBody>(app, sessions, api.getUserInfo, schemas.getUserInfo, (request, session) => {
-    const user = ctx.users.byId(request.body.user_id)
-    const view = user && profileViewOf(ctx, session.user.id, user)
-    if (!user || !view) return refusalOf(request, 'userUnknown')
-    return ok(userDetailOf(ctx, session.user.id, user, view, say(request, 'localAddress')))
-  })
-
-  // Whole accounts and e-mail addresses only, so that the directory cannot be browsed by
-  // fragments; whoever found a user so may see the user's contact fields.
-  loginEndpoint<SearchUserBody>(app, sessions, api.searchUser, schemas.searchUser, (request, session) => {
-    const keywords = request.body.keywords.trim()
-    const found = keywords === '' ? [] : ctx.users.findExact(keywords)
-    for (const user of found) ctx.userFinds.found(session.user.id, user.id, keywords)
-    return ok(found.map((user) => searchResultOf(ctx, session.user.id, user)))
   })
 
   loginEndpoint(app, sessions, api.getAdminNotice, undefined, () => ok(ctx.adminNotice ?? {}))

@@ -2,8 +2,12 @@
 import { routePath, textLimits, type EndpointEntry, type ReplyEnvelope, type TextLimitName } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Session, Sessions } from '../auth'
+import type { AppContext } from '../context'
 import { refuse, refusalCode } from '../reply'
 import { say } from '../texts'
+
+/** Every group of routes registers itself the same way. */
+export type RouteGroup = (app: FastifyInstance, ctx: AppContext) => void
 
 /** Uploads are multipart POST requests to their address. */
 type PostEntry = EndpointEntry & { readonly method: 'POST' | 'upload' }

@@ -25,7 +25,7 @@ import {
   type Target,
 } from '../domain/group-rights'
 import { maxMuteDays, muteCodes, muteEndOf } from '../domain/mute-length'
-import type { GroupAdminQueries, StoredSettings } from '../db/group-admin'
+import type { StoredSettings } from '../db/group-admin'
 import type { GroupRow, MembershipRow } from '../db/groups'
 import { ok } from '../reply'
 import { say, type TextKey } from '../texts'
@@ -135,13 +135,8 @@ interface MemberAct<Body> extends GroupAct<Body> {
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000)
 
-export function registerGroupAdminRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  admin: GroupAdminQueries,
-  uploadsDir: string,
-): void {
-  const { sessions, groups } = ctx
+export function registerGroupAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { sessions, groups, groupAdmin: admin, uploadsDir } = ctx
 
   /** The group after a change, for what its members are told. */
   const groupNow = (groupId: number): GroupRow => groups.byId(groupId) as GroupRow

@@ -7,7 +7,6 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { groupPart } from '../domain/entries'
 import { joinProblem } from '../domain/join-pass'
-import type { GroupJoinQueries } from '../db/group-joins'
 import { ok } from '../reply'
 import { clientIdOf, loginEndpoint, type BodySchema } from './endpoint'
 import { refusalOf } from './refusals'
@@ -23,8 +22,8 @@ const schema = {
   properties: { group_id: { type: 'integer' }, inviteUid: { type: 'integer', minimum: 0 } },
 } satisfies BodySchema
 
-export function registerGroupJoinRoutes(app: FastifyInstance, ctx: AppContext, joins: GroupJoinQueries): void {
-  const { sessions, groups, hub } = ctx
+export function registerGroupJoinRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { sessions, groups, hub, groupJoins: joins } = ctx
 
   // A member asking again is taken in as they are: the page may be older than the membership.
   loginEndpoint<JoinGroupBody>(app, sessions, endpointCatalogue.msgApi.joinGroup, schema, (request, session) => {

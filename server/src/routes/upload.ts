@@ -29,8 +29,8 @@ interface UploadParts {
   file: { bytes: Buffer; name: string } | undefined
 }
 
-export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, uploadsDir: string): void {
-  const { sessions } = ctx
+export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { sessions, uploadsDir } = ctx
   /** Uploads being stored, by sender and the record's `id`: a resend that arrives meanwhile
    * waits for the first instead of writing the file again. */
   const storing = new Map<string, Promise<MessageRow>>()
