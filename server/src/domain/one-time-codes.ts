@@ -1,13 +1,11 @@
 // One-time codes for login, registration, password and account changes. This server has no
 // SMS or mail gateway: the server log is the delivery channel, and a setting can fix the code.
 import { randomInt, timingSafeEqual } from 'node:crypto'
+import type { CodeType } from '@nuvexa/protocol'
 import type { FastifyBaseLogger } from 'fastify'
 import { hashSecret } from '../auth'
 import type { CodeQueries } from '../db/codes'
 import type { Settings } from '../settings'
-
-export const codeType = { login: 1, register: 2, password: 3, account: 4 } as const
-export type CodeType = (typeof codeType)[keyof typeof codeType]
 
 export type IssueResult = { sent: true } | { sent: false; waitSeconds: number }
 

@@ -1,5 +1,4 @@
 // msgApi: the conversation list, pin and mute, and the administrator notice over it.
-import { endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { contactsOf, type EntryTexts } from '../domain/entries'
@@ -7,38 +6,8 @@ import { chatIdOf, chatTargetOf } from '../domain/targets'
 import { withdrawalNotice } from '../domain/withdrawal'
 import { ok, okWithCount } from '../reply'
 import { say } from '../texts'
-import { clientIdOf, loginEndpoint, wireText, type BodySchema } from './endpoint'
+import { clientIdOf, loginEndpoint } from './endpoint'
 import { refusalOf } from './refusals'
-
-const api = endpointCatalogue.msgApi
-
-/** A conversation as requests name it: its id with its kind. */
-interface ChatFields {
-  id: string
-  is_group: number
-}
-
-interface SetChatTopBody extends ChatFields {
-  is_top: number
-}
-
-interface IsNoticeBody extends ChatFields {
-  is_notice: number
-}
-
-// Numbers arrive as texts too ("12", "system"); the conversation lookup reads both.
-const chatId = wireText
-const flag = { type: 'integer', enum: [0, 1] }
-const kind = { type: 'integer', enum: [0, 1, 2] }
-
-const schemas = {
-  setChatTop: { type: 'object', required: ['id', 'is_group', 'is_top'], properties: { id: chatId, is_group: kind, is_top: flag } },
-  isNotice: {
-    type: 'object',
-    required: ['id', 'is_group', 'is_notice'],
-    properties: { id: chatId, is_group: kind, is_notice: flag },
-  },
-} satisfies Record<string, BodySchema>
 
 export function registerConversationListRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { sessions, hub } = ctx
@@ -51,7 +20,7 @@ export function registerConversationListRoutes(app: FastifyInstance, ctx: AppCon
   })
 
   // The unread system notices are the friend requests the user has not listed yet.
-  loginEndpoint(app, sessions, api.initContacts, undefined, (request, session) =>
+  loginEndpoint(app, sessions, 'msgApi', 'initContacts', (request, session) =>
     okWithCount(
       contactsOf(ctx, session.user.id, entryTexts(request, session.user.id)),
       ctx.friendRequests.unseenCount(session.user.id),
@@ -59,7 +28,7 @@ export function registerConversationListRoutes(app: FastifyInstance, ctx: AppCon
   )
 
   // Pin and mute are the user's own; the user's other devices follow.
-  loginEndpoint<SetChatTopBody>(app, sessions, api.setChatTopAPI, schemas.setChatTop, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'setChatTopAPI', (request, session) => {
     const { id, is_group: isGroup, is_top: isTop } = request.body
     const target = chatTargetOf(ctx, session.user.id, id, isGroup)
     if (typeof target === 'string') return refusalOf(request, target)
@@ -68,7 +37,7 @@ export function registerConversationListRoutes(app: FastifyInstance, ctx: AppCon
     return ok(null)
   })
 
-  loginEndpoint<IsNoticeBody>(app, sessions, api.isNoticeAPI, schemas.isNotice, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'isNoticeAPI', (request, session) => {
     const { id, is_group: isGroup, is_notice: isNotice } = request.body
     const target = chatTargetOf(ctx, session.user.id, id, isGroup)
     if (typeof target === 'string') return refusalOf(request, target)
@@ -81,5 +50,5 @@ export function registerConversationListRoutes(app: FastifyInstance, ctx: AppCon
     return ok(null)
   })
 
-  loginEndpoint(app, sessions, api.getAdminNotice, undefined, () => ok(ctx.adminNotice ?? {}))
+  loginEndpoint(app, sessions, 'msgApi', 'getAdminNotice', () => ok(ctx.adminNotice ?? {}))
 }

@@ -1,34 +1,18 @@
 // msgApi: other users' profiles, and finding a user by account.
-import { endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { profileViewOf, searchResultOf, userDetailOf } from '../domain/user-info'
 import { ok } from '../reply'
 import { say } from '../texts'
-import { limitedText, loginEndpoint, type BodySchema } from './endpoint'
+import { loginEndpoint } from './endpoint'
 import { refusalOf } from './refusals'
-
-const api = endpointCatalogue.msgApi
-
-interface GetUserInfoBody {
-  user_id: number
-}
-
-interface SearchUserBody {
-  keywords: string
-}
-
-const schemas = {
-  getUserInfo: { type: 'object', required: ['user_id'], properties: { user_id: { type: 'integer' } } },
-  searchUser: { type: 'object', required: ['keywords'], properties: { keywords: limitedText('keywords') } },
-} satisfies Record<string, BodySchema>
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { sessions } = ctx
 
   // A stranger with no tie to the viewer is refused as if unknown, so that walking the ids
   // finds nobody.
-  loginEndpoint<GetUserInfoBody>(app, sessions, api.getUserInfo, schemas.getUserInfo, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'getUserInfo', (request, session) => {
     const user = ctx.users.byId(request.body.user_id)
     const view = user && profileViewOf(ctx, session.user.id, user)
     if (!user || !view) return refusalOf(request, 'userUnknown')
@@ -37,7 +21,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   // Whole accounts and e-mail addresses only, so that the directory cannot be browsed by
   // fragments; whoever found a user so may see the user's contact fields.
-  loginEndpoint<SearchUserBody>(app, sessions, api.searchUser, schemas.searchUser, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'searchUser', (request, session) => {
     const keywords = request.body.keywords.trim()
     const found = keywords === '' ? [] : ctx.users.findExact(keywords)
     for (const user of found) ctx.userFinds.found(session.user.id, user.id, keywords)
