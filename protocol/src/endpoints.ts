@@ -174,10 +174,3 @@ export function routePath(path: string): string {
 
 /** The update check lives outside the groups. */
 export const checkVersionPath = '/common/pub/checkVersion'
-
-/** Static files the client fetches from the server. */
-export const staticPaths = {
-  notifySound: '/static/voice/notify.mp3',
-  hangupSound: '/static/voice/guaduan.mp3',
-  emojiDir: '/static/img/emoji/twitter/',
-} as const

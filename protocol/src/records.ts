@@ -326,8 +326,6 @@ export type MessageRecord =
   | DiyMessage
   | MoneyMessage
 
-export type MessageType = MessageRecord['type']
-
 /** One row of a group's member list. */
 export interface GroupMember {
   user_id: Id

@@ -13,7 +13,7 @@ declare const readForm: unique symbol
 declare const sentForm: unique symbol
 
 /** Type only: a field that the server reads as `Read` and the app may send as `Sent`. */
-export interface WireField<Read, Sent> {
+interface WireField<Read, Sent> {
   readonly [readForm]: Read
   readonly [sentForm]: Sent
 }

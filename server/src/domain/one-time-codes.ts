@@ -10,7 +10,7 @@ import type { Settings } from '../settings'
 export type IssueResult = { sent: true } | { sent: false; waitSeconds: number }
 
 /** Wrong guesses that use a code up, so that six digits cannot be tried through. */
-export const maxWrongGuesses = 5
+const maxWrongGuesses = 5
 
 /** `usedUp`: too many wrong guesses; only a new code helps. */
 export type CodeCheck = 'accepted' | 'wrong' | 'usedUp'
