@@ -71,7 +71,7 @@ export const useLoginStore = defineStore('login', () => {
       setTimeout(() => void getGlobalConfig(), noNetworkRetryMs)
       return
     }
-    const { data } = await $api.LoginApi.getSystemInfo<unknown>({})
+    const { data } = await $api.LoginApi.getSystemInfo({})
     if (typeof data !== 'object' || data === null || Array.isArray(data)) return
     globalConfig.value = data as GlobalConfig
     platform.storage.set(storageKeys.globalConfig, data)

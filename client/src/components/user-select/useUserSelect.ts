@@ -1,7 +1,7 @@
 // The state of the user picker: its rows, the keyword filter, the selection the host
 // reads, and for forwarding the choice of whole contact groups.
 import { computed, ref } from 'vue'
-import { groupRole, type ContactGroup, type ContactGroupContact, type GroupMember, type Id } from '@nuvexa/protocol'
+import { groupRole, type ContactGroup, type Id } from '@nuvexa/protocol'
 import {
   addSearchTicks,
   allRowsSelected,
@@ -71,7 +71,7 @@ export function useUserSelect(options: UserSelectOptions) {
   }
 
   async function loadMembers(): Promise<void> {
-    const reply = await $api.msgApi.groupUserList<GroupMember[]>({ group_id: options.contactId() })
+    const reply = await $api.msgApi.groupUserList({ group_id: options.contactId() })
     if (!isOk(reply) || !Array.isArray(reply.data)) return
     const me = login.userInfo.user_id ?? ''
     // The group's own entry knows the user's role too, and is there before the list is.
@@ -81,13 +81,13 @@ export function useUserSelect(options: UserSelectOptions) {
   }
 
   async function loadContactGroups(): Promise<void> {
-    const reply = await $api.groupApi.getContactGroups<ContactGroup[]>()
+    const reply = await $api.groupApi.getContactGroups()
     if (isOk(reply) && Array.isArray(reply.data)) contactGroups.value = reply.data
   }
 
   /** The contacts of one contact group, appended to the rows; in contact-group mode also selected. */
   async function loadGroupContacts(groupId: Id): Promise<void> {
-    const reply = await $api.groupApi.getGroupContacts<ContactGroupContact[]>({ group_id: groupId })
+    const reply = await $api.groupApi.getGroupContacts({ group_id: groupId })
     if (!isOk(reply) || !Array.isArray(reply.data)) {
       platform.feedback.showToast({ title: '加载分组联系人失败', icon: 'none' })
       return

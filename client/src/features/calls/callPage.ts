@@ -80,7 +80,7 @@ export function useCallPage(frame: Ref<HTMLIFrameElement | null>) {
     call.value = details
     const relay = createCallRelay(details, {
       ownUserId: () => login.userInfo.user_id,
-      send: (signal) => $api.msgApi.sendToMsg<CallMessage>(signal),
+      send: (signal) => $api.msgApi.sendToMsg(signal),
       postToView: (signal) => host?.post(signal),
       toast: (key) => toast(translate(key)),
       close,

@@ -85,7 +85,7 @@ export function useChatInfo() {
 
   async function refreshMembers(): Promise<void> {
     if (!isGroup.value) return
-    const reply = await $api.msgApi.groupUserList<GroupMember[]>({ group_id: contact.value.id, limit: memberLimit })
+    const reply = await $api.msgApi.groupUserList({ group_id: contact.value.id, limit: memberLimit })
     if (reply.code !== 0) return
     const list = reply.data ?? []
     rights.value = rightsFrom(list, userId())
@@ -156,7 +156,7 @@ export function useChatInfo() {
     const { confirm } = await platform.feedback.showModal({ title: translate('common.sure') + exitLabel.value + translate('common.confirm') })
     if (!confirm) return
     const id = contact.value.id
-    const reply = rights.value.isOwner ? await $api.msgApi.removeGroup({ id }) : await $api.msgApi.removeUser({ id, user_id: userId() })
+    const reply = rights.value.isOwner ? await $api.msgApi.removeGroup({ id }) : await $api.msgApi.removeUser({ id, user_id: userId() as number })
     // The server tells this user's other devices, not this one.
     if (reply.code === 0) store.deleteContacts({ id })
     await reLaunch(homePage)

@@ -63,7 +63,7 @@ export function useChatCatchUp(options: CatchUpOptions) {
     }
     for (;;) {
       const afterId = newestMsgId(options.messages())
-      const reply = await msgApi.getMessageList<MessageRecord[]>({
+      const reply = await msgApi.getMessageList({
         is_group: conversation.is_group,
         toContactId: conversation.id,
         after_id: afterId,

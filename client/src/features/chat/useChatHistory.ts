@@ -27,7 +27,7 @@ export function useChatHistory(options: HistoryOptions) {
     const conversation = options.conversation()
     if (!conversation || loading.value || finished.value) return true
     loading.value = true
-    const reply = await msgApi.getMessageList<MessageRecord[]>({
+    const reply = await msgApi.getMessageList({
       is_group: conversation.is_group,
       toContactId: conversation.id,
       last_id: lastId.value,

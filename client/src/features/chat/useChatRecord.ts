@@ -41,7 +41,7 @@ export function useChatRecord() {
 
   /** A refused or failed load leaves the page as it was. */
   async function getMessageList(): Promise<void> {
-    const reply = await msgApi.getMessageList<MessageRecord[]>({ ...params })
+    const reply = await msgApi.getMessageList({ ...params })
     if (!isOk(reply)) return
     messageList.value = Array.isArray(reply.data) ? reply.data : []
     dataTotal.value = Number(reply.count) || 0

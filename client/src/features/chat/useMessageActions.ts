@@ -58,7 +58,7 @@ export function useMessageActions(options: ActionOptions) {
   }
 
   async function colEmoji(message: MessageRecord): Promise<void> {
-    const reply = await emojiApi.addEmoji({ file_id: message.file_id })
+    const reply = await emojiApi.addEmoji({ file_id: message.file_id as number })
     if (reply.code === 0) options.getEmojiList()
   }
 

@@ -1,6 +1,6 @@
 // Emptying a contact group into others: its contacts are moved one request at a
 // time, so a refusal stops the run with the contacts before it already moved.
-import { contactKey, type ContactGroupContact, type Id } from '@nuvexa/protocol'
+import { contactKey, type Id } from '@nuvexa/protocol'
 import { platform } from '@/platform'
 import { $api } from '@/utils/api'
 
@@ -14,7 +14,7 @@ export async function moveGroupContacts(fromGroupId: Id, targetIds: readonly Id[
     toast('请选择目标分组')
     return false
   }
-  const listed = await $api.groupApi.getGroupContacts<ContactGroupContact[]>({ group_id: fromGroupId })
+  const listed = await $api.groupApi.getGroupContacts({ group_id: fromGroupId })
   if (listed.code === undefined) {
     toast('移动失败')
     return false

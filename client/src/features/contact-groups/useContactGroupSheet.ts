@@ -20,14 +20,14 @@ export function useContactGroupSheet(contactKey: () => string) {
   }
 
   async function loadCurrent(): Promise<void> {
-    const reply = await $api.groupApi.getContactGroupsInfo<ContactGroup[]>({ contact_id: contactKey() })
+    const reply = await $api.groupApi.getContactGroupsInfo({ contact_id: contactKey() })
     current.value = reply.code === 0 ? (reply.data ?? []) : []
     chosen.value = current.value.map((group) => group.group_id)
   }
 
   async function open(): Promise<void> {
     show.value = true
-    const reply = await $api.groupApi.getContactGroups<ContactGroup[]>()
+    const reply = await $api.groupApi.getContactGroups()
     if (reply.code === 0) groups.value = reply.data ?? []
     else if (reply.code === undefined) toast('加载分组失败')
     await loadCurrent()

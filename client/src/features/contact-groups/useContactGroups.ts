@@ -49,7 +49,7 @@ export function useContactGroups() {
 
   async function loadGroups(): Promise<void> {
     loading.value = true
-    const reply = await $api.groupApi.getContactGroups<ContactGroup[]>()
+    const reply = await $api.groupApi.getContactGroups()
     loading.value = false
     if (reply.code === 0) groups.value = reply.data ?? []
     else toast(refusal(reply.msg, '加载分组失败'))
@@ -57,7 +57,7 @@ export function useContactGroups() {
 
   async function loadContacts(group: ContactGroup): Promise<void> {
     loading.value = true
-    const reply = await $api.groupApi.getGroupContacts<ContactGroupContact[]>({ group_id: group.group_id })
+    const reply = await $api.groupApi.getGroupContacts({ group_id: group.group_id })
     loading.value = false
     if (reply.code === 0) contacts.value = reply.data ?? []
     else toast(refusal(reply.msg, '加载联系人失败'))

@@ -41,7 +41,7 @@ export function useFriendRequests() {
 
   async function load(): Promise<void> {
     const asked = tab.value
-    const reply = await $api.friendApi.applyList<FriendRequest[]>({ page: page.value, limit: requestPageSize, is_mine: asked })
+    const reply = await $api.friendApi.applyList({ page: page.value, limit: requestPageSize, is_mine: asked })
     // A reply for a tab the user has already left is not shown.
     if (!isOk(reply) || asked !== tab.value) return
     list.value = Array.isArray(reply.data) ? reply.data : []

@@ -27,7 +27,7 @@ export function useUserSearch() {
       return
     }
     // Sent as typed: the server decides what blanks around a word mean.
-    const reply = await $api.msgApi.searchUser<FoundUser[]>({ keywords: keywords.value })
+    const reply = await $api.msgApi.searchUser({ keywords: keywords.value })
     results.value = isOk(reply) && Array.isArray(reply.data) ? reply.data : []
     state.value = results.value.length > 0 ? 'results' : 'empty'
   }

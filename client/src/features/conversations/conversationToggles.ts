@@ -1,15 +1,23 @@
 // Pinning and muting from the list: the row flips at once, the server decides.
 import { reactive } from 'vue'
-import type { ConversationEntry } from '@nuvexa/protocol'
+import type { ConversationEntry, Id } from '@nuvexa/protocol'
 import { useMessageStore } from '@/store/message'
-import { $api, type Operation } from '@/utils/api'
+import { $api } from '@/utils/api'
+import type { Reply } from '@/utils/request'
 
 export const rowAction = { pin: 0, mute: 2 } as const
 export type RowAction = (typeof rowAction)[keyof typeof rowAction]
 
 type ToggledField = 'is_top' | 'is_notice'
 
-const toggles: Record<RowAction, { field: ToggledField; send: Operation }> = {
+/** An endpoint with the flag it reads. */
+interface Toggle<F extends ToggledField> {
+  field: F
+  send: (fields: { id: Id; is_group: number } & Record<F, 0 | 1>) => Promise<Reply<null>>
+}
+type SendEither = (fields: { id: Id; is_group: number } & Partial<Record<ToggledField, 0 | 1>>) => Promise<Reply<null>>
+
+const toggles: { [rowAction.pin]: Toggle<'is_top'>; [rowAction.mute]: Toggle<'is_notice'> } = {
   [rowAction.pin]: { field: 'is_top', send: $api.msgApi.setChatTopAPI },
   [rowAction.mute]: { field: 'is_notice', send: $api.msgApi.isNoticeAPI },
 }
@@ -34,7 +42,8 @@ export function useConversationToggles() {
     const key = String(entry.id)
     const after = Number(shown(entry)[field]) === 1 ? 0 : 1
     pending.set(key, { ...pending.get(key), [field]: after })
-    const reply = await send({ id: entry.id, [field]: after, is_group: entry.is_group })
+    // The table pairs each endpoint with the flag it reads.
+    const reply = await (send as SendEither)({ id: entry.id, [field]: after, is_group: entry.is_group })
     if (reply.code === 0) useMessageStore().updateContacts({ id: entry.id, [field]: after })
     const flags = { ...pending.get(key) }
     delete flags[field]

@@ -19,7 +19,7 @@ export function useAdminNotice() {
   const noticeContent = ref<AdminNotice>({})
 
   async function fetchNotice(): Promise<void> {
-    const reply = await $api.msgApi.getAdminNotice<AdminNotice>({})
+    const reply = await $api.msgApi.getAdminNotice({})
     if (reply.code !== 0 || !isNotice(reply.data)) return
     if (platform.storage.get(noticeKey(String(reply.data.create_time))) !== '') return
     noticeContent.value = reply.data

@@ -28,7 +28,7 @@ export function useEmojiManage() {
   const manageName = computed(() => translate(isManage.value ? 'common.cancel' : 'common.tidyUp'))
 
   async function getEmojiList(): Promise<void> {
-    const reply = await emojiApi.emojiList<CustomEmoji[]>({})
+    const reply = await emojiApi.emojiList({})
     if (isOk(reply) && Array.isArray(reply.data)) emojiList.value = reply.data
   }
 

@@ -27,7 +27,7 @@ export async function joinGroup(info: GroupInfoView, groupId: Id): Promise<void>
   platform.feedback.showLoading({ title: translate('group.joining'), mask: true })
   let reply: Reply<ConversationEntry>
   try {
-    reply = await $api.msgApi.joinGroup<ConversationEntry>({ group_id: groupId, inviteUid: info.inviteUid })
+    reply = await $api.msgApi.joinGroup({ group_id: groupId, inviteUid: info.inviteUid })
   } catch {
     return
   } finally {

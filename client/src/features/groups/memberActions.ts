@@ -26,6 +26,6 @@ export function memberActions(isOwner: boolean, memberRole: unknown): MemberActi
 }
 
 /** A manager is dismissed; anybody else is appointed. */
-export function nextManagerRole(memberRole: unknown): number {
+export function nextManagerRole(memberRole: unknown): typeof groupRole.manager | typeof groupRole.member {
   return Number(memberRole) === groupRole.manager ? groupRole.member : groupRole.manager
 }

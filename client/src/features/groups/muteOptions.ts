@@ -1,4 +1,5 @@
 // The mute sheet's choices: four fixed lengths by code, and code 0 for a number of days.
+import type { EndpointRequest, Id } from '@nuvexa/protocol'
 import { translate } from '@/lang'
 import { date } from '@/utils/util'
 
@@ -20,7 +21,7 @@ export interface MuteChoice {
 export const initialMuteChoice = (): MuteChoice => ({ code: customMuteCode, days: muteDayLimits.min })
 
 /** The fields of `setNoSpeak`; the days stay within the number box's limits whatever was typed. */
-export function muteFields(groupId: unknown, userId: unknown, choice: MuteChoice): Record<string, unknown> {
+export function muteFields(groupId: Id, userId: Id, choice: MuteChoice): EndpointRequest<'msgApi', 'setNoSpeak'> {
   const days = Math.round(Number(choice.days))
   const noSpeakDay = Number.isFinite(days) ? Math.min(muteDayLimits.max, Math.max(muteDayLimits.min, days)) : muteDayLimits.min
   return { id: groupId, user_id: userId, noSpeakDay, noSpeakTimer: choice.code }

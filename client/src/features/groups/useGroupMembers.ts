@@ -39,7 +39,7 @@ export function useGroupMembers(userId: () => Id | undefined) {
   )
 
   async function load(): Promise<void> {
-    const reply = await $api.msgApi.groupUserList<GroupMember[]>({ group_id: groupId.value })
+    const reply = await $api.msgApi.groupUserList({ group_id: groupId.value })
     if (!isOk(reply)) return
     const list = reply.data ?? []
     rights.value = rightsFrom(list, userId())

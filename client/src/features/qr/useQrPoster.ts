@@ -1,7 +1,7 @@
 // The QR poster page's behaviour: build the drawing list (one's own code, or a group's
 // fetched afresh), have it painted a moment later, save it, and build it again.
 import { computed, onUnmounted, ref, shallowRef } from 'vue'
-import type { GroupQrFields, GroupPublicInfo, Id } from '@nuvexa/protocol'
+import type { Id } from '@nuvexa/protocol'
 import { explained } from '@/app/permissionNotice'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
@@ -44,7 +44,7 @@ export function useQrPoster() {
   }
 
   async function groupItems(): Promise<PaintItem[] | undefined> {
-    const reply = await $api.msgApi.groupInfo<GroupPublicInfo & Partial<GroupQrFields>>({ group_id: groupId.value })
+    const reply = await $api.msgApi.groupInfo({ group_id: groupId.value })
     return isOk(reply) && reply.data ? groupPosterItems(reply.data) : undefined
   }
 

@@ -1,6 +1,6 @@
 // Turning the picker's selection into the server action the user selection page is for:
 // a new group, new members, or forwarded messages.
-import type { ConversationEntry, Id, MessageRecord } from '@nuvexa/protocol'
+import type { Id, MessageRecord } from '@nuvexa/protocol'
 import { fileOwnMessage } from '@/app/appendMessage'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
@@ -32,7 +32,7 @@ export function useSelectionSave() {
   onUnload(() => clearTimeout(closeTimer))
 
   async function createGroup(values: Id[]): Promise<void> {
-    const reply = await $api.msgApi.addGroup<ConversationEntry>({ user_ids: values })
+    const reply = await $api.msgApi.addGroup({ user_ids: values })
     platform.feedback.hideLoading()
     if (!isOk(reply) || !reply.data || reply.data.id === undefined) return
     store.appendContacts(reply.data)
@@ -45,7 +45,7 @@ export function useSelectionSave() {
     // Every answer counts, refused or not; the page closes once, after the last one.
     await Promise.all(
       opener.messages.map(async (message) => {
-        const reply = await $api.msgApi.forwardMessage({ user_ids: values, msg_id: message.msg_id })
+        const reply = await $api.msgApi.forwardMessage({ user_ids: values, msg_id: message.msg_id as Id })
         fileForwarded(reply)
         lastMsg = typeof reply.msg === 'string' ? reply.msg : ''
       }),
@@ -62,7 +62,7 @@ export function useSelectionSave() {
     } else if (query.type === 3 && query.multi) {
       return forwardAll(values, opener)
     } else if (query.type === 3) {
-      fileForwarded(await $api.msgApi.forwardMessage({ user_ids: values, msg_id: opener.messages[0]?.msg_id }))
+      fileForwarded(await $api.msgApi.forwardMessage({ user_ids: values, msg_id: opener.messages[0]?.msg_id as Id }))
     }
     platform.feedback.hideLoading()
     await navigateBack()

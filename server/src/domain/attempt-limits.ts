@@ -1,7 +1,7 @@
 // Limits on what a script would repeat: failed logins lock their account and their address
 // for a while, and one-time codes go out only so often per address and in all. Kept in
 // memory, like the connections: a restart of the server forgets them.
-import type { Settings } from './settings'
+import type { Settings } from '../settings'
 
 const hourMs = 3600 * 1000
 /** Stale entries are swept once the table holds this many keys. */

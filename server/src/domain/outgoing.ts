@@ -1,7 +1,7 @@
 // The messages sent as JSON (text, place, card, custom emoji), checked and completed from
 // what the server knows: a card names a real user, an emoji an allowed picture, a quote a
 // message of the conversation that the sender may see.
-import { textLength, textLimits, type Id, type QuoteExtends } from '@nuvexa/protocol'
+import { textLength, textLimits, type EndpointBody, type Id, type QuoteExtends } from '@nuvexa/protocol'
 import type { AppContext } from '../context'
 import { plainTextOf } from '../db/plain-text'
 import type { TextKey } from '../texts'
@@ -12,16 +12,7 @@ import type { OutgoingMessage, SendTarget } from './messages'
 import { idNumber } from './targets'
 
 /** The fields of a Message record that sending reads; `fromUser` is never taken from here. */
-export interface SendFields {
-  id: string
-  type: string
-  content: string
-  extends?: unknown
-  at?: number[]
-  /** The quoted message; empty when there is none. */
-  pid?: number | ''
-  file_id?: number
-}
+type SendFields = EndpointBody<'msgApi', 'sendMessage'>
 
 type FieldsOf = Record<string, unknown>
 

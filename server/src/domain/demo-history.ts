@@ -3,10 +3,10 @@
 import { randomUUID } from 'node:crypto'
 import type { AppContext } from '../context'
 import type { Db } from '../db/database'
-import { demoAccount } from '../db/seed'
 import { seedOnce } from '../db/seeds'
 import { directThread } from '../db/threads'
 import type { UserRow } from '../db/users'
+import { demoAccount } from './demo-accounts'
 
 const historyLength = 300
 const secondMs = 1000

@@ -1,18 +1,16 @@
 // One-time codes for login, registration, password and account changes. This server has no
 // SMS or mail gateway: the server log is the delivery channel, and a setting can fix the code.
 import { randomInt, timingSafeEqual } from 'node:crypto'
+import type { CodeType } from '@nuvexa/protocol'
 import type { FastifyBaseLogger } from 'fastify'
-import { hashSecret } from './auth'
-import type { CodeQueries } from './db/codes'
-import type { Settings } from './settings'
-
-export const codeType = { login: 1, register: 2, password: 3, account: 4 } as const
-export type CodeType = (typeof codeType)[keyof typeof codeType]
+import { hashSecret } from '../auth'
+import type { CodeQueries } from '../db/codes'
+import type { Settings } from '../settings'
 
 export type IssueResult = { sent: true } | { sent: false; waitSeconds: number }
 
 /** Wrong guesses that use a code up, so that six digits cannot be tried through. */
-export const maxWrongGuesses = 5
+const maxWrongGuesses = 5
 
 /** `usedUp`: too many wrong guesses; only a new code helps. */
 export type CodeCheck = 'accepted' | 'wrong' | 'usedUp'

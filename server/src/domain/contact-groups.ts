@@ -9,7 +9,6 @@ import { contactOf } from './contact-keys'
 type GroupsContext = Pick<AppContext, 'contactGroups' | 'friendships' | 'groups' | 'users' | 'globalConfig' | 'hub'>
 
 export const maxContactGroupName = textLimits.contactGroupName
-export const defaultContactGroupColor = '#409EFF'
 
 export type ContactGroupAccess = 'read' | 'change'
 

@@ -7,10 +7,9 @@ import {
   callEndCodes,
   callType,
   type CallCode,
-  type CallEvent,
   type CallExtends,
   type CallMessage,
-  type Id,
+  type EndpointBody,
 } from '@nuvexa/protocol'
 import type { AppContext } from '../context'
 import type { CallQueries } from '../db/calls'
@@ -20,19 +19,8 @@ import type { Language, TextKey } from '../texts'
 import { recordOf, senderOf, storeMessage, type SendTarget } from './messages'
 import { chatTargetOf } from './targets'
 
-/** A call signal as the app sends it; empty fields come as "". */
-export interface CallFields {
-  id: string
-  msg_id: number | ''
-  toContactId: Id
-  type: number
-  event: CallEvent
-  status: number | ''
-  code: number | ''
-  callTime: number | ''
-  sdp: string
-  iceCandidate: string
-}
+/** A call signal as the server reads it; empty fields come as "". */
+type CallFields = EndpointBody<'msgApi', 'sendToMsg'>
 
 /** How the request reached the server: its language, and whether it came from a phone. */
 export interface CallOrigin {

@@ -5,7 +5,7 @@ import type { MessageRow } from '../db/messages'
 import type { ReaderRow } from '../db/reads'
 import type { SendTarget } from './messages'
 
-export const readerOf = (row: ReaderRow): MessageReader => ({ avatar: row.avatar, realname: row.realname, read_time: row.read_time })
+const readerOf = (row: ReaderRow): MessageReader => ({ avatar: row.avatar, realname: row.realname, read_time: row.read_time })
 
 /** Whether the receiver of a one-to-one message has read it, as `viewerId` sees the conversation. */
 export function readMarks(ctx: Pick<AppContext, 'chatState'>, viewerId: number, target: SendTarget): (row: MessageRow) => number {

@@ -1,21 +1,14 @@
 // msgApi: a group's administration — its name, picture, notice and settings, its members'
 // roles and mutes, leaving and removal, handing over, dissolving, clearing — and the
 // picture upload the group picture comes from.
-import {
-  defaultFileUploadMb,
-  endpointCatalogue,
-  groupRole,
-  textLimits,
-  type EndpointEntry,
-  type GroupRole,
-  type ReplyEnvelope,
-} from '@nuvexa/protocol'
+import { defaultFileUploadMb, groupRole, textLimits, type EndpointBody } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Session } from '../auth'
 import type { AppContext } from '../context'
-import { groupSettingOf } from '../conversations/entries'
-import { mayUseFile } from '../conversations/file-access'
-import { memberChangeFrame, pushToGroup } from '../conversations/group-pushes'
+import type { GroupRow, MembershipRow } from '../db/groups'
+import { groupSettingOf } from '../domain/entries'
+import { mayUseFile } from '../domain/file-access'
+import { memberChangeFrame, pushToGroup } from '../domain/group-pushes'
 import {
   groupChangeProblem,
   memberChangeProblem,
@@ -23,170 +16,75 @@ import {
   type GroupChange,
   type MemberChange,
   type Target,
-} from '../conversations/group-rights'
-import { maxMuteDays, muteCodes, muteEndOf } from '../conversations/mute-length'
-import type { GroupAdminQueries, StoredSettings } from '../db/group-admin'
-import type { GroupRow, MembershipRow } from '../db/groups'
+} from '../domain/group-rights'
+import { muteEndOf } from '../domain/mute-length'
 import { ok } from '../reply'
 import { say, type TextKey } from '../texts'
 import { fileAddress, inspectUpload, isPicture, saveUpload, storedNamePattern, uploadsRoute } from '../uploads/storage'
-import { clientIdOf, limitedText, loginEndpoint, wireText, type BodySchema } from './endpoint'
+import { clientIdOf, loginEndpoint, type EndpointAnswer, type EndpointRequestOf } from './endpoint'
 import { refusalOf } from './refusals'
-
-const api = endpointCatalogue.msgApi
-
-type PostEntry = EndpointEntry & { readonly method: 'POST' | 'upload' }
-
-interface GroupBody {
-  id: number
-}
-
-interface MemberBody extends GroupBody {
-  user_id: number
-}
-
-interface EditGroupNameBody extends GroupBody {
-  displayName: string
-}
-
-interface SetNoticeBody extends GroupBody {
-  notice: string
-}
-
-interface EditGroupAvatarBody extends GroupBody {
-  avatar: string
-}
-
-interface GroupSettingBody extends GroupBody {
-  setting: StoredSettings
-}
-
-interface SetManagerBody extends MemberBody {
-  role: GroupRole
-}
-
-interface SetNoSpeakBody extends MemberBody {
-  noSpeakDay: number
-  noSpeakTimer: number
-}
 
 const maxGroupNameLength = textLimits.groupName
 const megabyte = 1024 * 1024
 
-const id = { type: 'integer' }
-const switchFlag = { type: 'string', enum: ['0', '1'] }
-const groupOnly = { type: 'object', required: ['id'], properties: { id } }
-const memberOnly = { type: 'object', required: ['id', 'user_id'], properties: { id, user_id: id } }
-
-const schemas = {
-  groupOnly,
-  memberOnly,
-  editGroupName: { type: 'object', required: ['id', 'displayName'], properties: { id, displayName: { type: 'string' } } },
-  setNotice: { type: 'object', required: ['id', 'notice'], properties: { id, notice: limitedText('groupNotice') } },
-  editGroupAvatar: { type: 'object', required: ['id', 'avatar'], properties: { id, avatar: wireText } },
-  groupSetting: {
-    type: 'object',
-    required: ['id', 'setting'],
-    properties: {
-      id,
-      setting: {
-        type: 'object',
-        required: ['manage', 'invite', 'history', 'profile', 'nospeak'],
-        properties: {
-          manage: switchFlag,
-          invite: switchFlag,
-          history: switchFlag,
-          profile: switchFlag,
-          nospeak: { type: 'integer', enum: [0, 1, 2] },
-        },
-      },
-    },
-  },
-  setManager: {
-    type: 'object',
-    required: ['id', 'user_id', 'role'],
-    properties: { id, user_id: id, role: { type: 'integer', enum: [groupRole.manager, groupRole.member] } },
-  },
-  setNoSpeak: {
-    type: 'object',
-    required: ['id', 'user_id', 'noSpeakDay', 'noSpeakTimer'],
-    properties: {
-      id,
-      user_id: id,
-      noSpeakDay: { type: 'integer', minimum: 1, maximum: maxMuteDays },
-      noSpeakTimer: { type: 'integer', enum: muteCodes },
-    },
-  },
-} satisfies Record<string, BodySchema>
-
-type Reply = ReplyEnvelope | Promise<ReplyEnvelope>
+type GroupEndpoint = GroupChange | MemberChange
 
 /** The group as the asking member finds it. */
-interface GroupAct<Body> {
-  request: FastifyRequest<{ Body: Body }>
+interface GroupAct<E extends GroupEndpoint> {
+  request: EndpointRequestOf<'msgApi', E>
   session: Session
   group: MembershipRow
 }
 
 /** ... and the member acted on. */
-interface MemberAct<Body> extends GroupAct<Body> {
+interface MemberAct<E extends MemberChange> extends GroupAct<E> {
   target: Target
 }
 
+// Fastify's request type leaves the body of a request to any one of these endpoints opaque;
+// their schemas have checked that it names the group, and the member acted on.
+const groupBodyOf = (request: { body: unknown }) => request.body as EndpointBody<'msgApi', GroupEndpoint>
+const memberBodyOf = (request: { body: unknown }) => request.body as EndpointBody<'msgApi', MemberChange>
+
 const nowSeconds = (): number => Math.floor(Date.now() / 1000)
 
-export function registerGroupAdminRoutes(
-  app: FastifyInstance,
-  ctx: AppContext,
-  admin: GroupAdminQueries,
-  uploadsDir: string,
-): void {
-  const { sessions, groups } = ctx
+export function registerGroupAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { sessions, groups, groupAdmin: admin, uploadsDir } = ctx
 
   /** The group after a change, for what its members are told. */
   const groupNow = (groupId: number): GroupRow => groups.byId(groupId) as GroupRow
 
   /** Runs `handler` for a member of the group that `id` names whom `rights` finds no fault with. */
-  function groupEndpoint<Body extends GroupBody>(
-    entry: PostEntry,
-    schema: BodySchema,
-    rights: (actor: Actor, body: Body) => TextKey | undefined,
-    handler: (act: GroupAct<Body>) => Reply,
+  function groupEndpoint<E extends GroupEndpoint>(
+    name: E,
+    rights: (actor: Actor, request: EndpointRequestOf<'msgApi', E>) => TextKey | undefined,
+    handler: (act: GroupAct<E>) => EndpointAnswer<'msgApi', E>,
   ): void {
-    loginEndpoint<Body>(app, sessions, entry, schema, (request, session) => {
-      // Fastify's request type leaves a generic body opaque; the schema has checked it.
-      const body = request.body as Body
-      const group = groups.membership(body.id, session.user.id)
-      if (!group) return refusalOf(request, groups.byId(body.id) ? 'notGroupMember' : 'groupUnknown')
-      const problem = rights({ userId: session.user.id, role: group.role, manage: group.manage }, body)
+    loginEndpoint(app, sessions, 'msgApi', name, (request, session) => {
+      const groupId = groupBodyOf(request).id
+      const group = groups.membership(groupId, session.user.id)
+      if (!group) return refusalOf(request, groups.byId(groupId) ? 'notGroupMember' : 'groupUnknown')
+      const problem = rights({ userId: session.user.id, role: group.role, manage: group.manage }, request)
       return problem ? refusalOf(request, problem) : handler({ request, session, group })
     })
   }
 
-  const groupChange = <Body extends GroupBody>(
-    change: GroupChange,
-    schema: BodySchema,
-    handler: (act: GroupAct<Body>) => Reply,
-  ) => groupEndpoint<Body>(api[change], schema, (actor) => groupChangeProblem(change, actor), handler)
+  const groupChange = <E extends GroupChange>(change: E, handler: (act: GroupAct<E>) => EndpointAnswer<'msgApi', E>) =>
+    groupEndpoint(change, (actor) => groupChangeProblem(change, actor), handler)
 
-  const targetOf = ({ id: groupId, user_id: userId }: MemberBody): Target | undefined => {
+  const targetOf = ({ id: groupId, user_id: userId }: EndpointBody<'msgApi', MemberChange>): Target | undefined => {
     const member = groups.membership(groupId, userId)
     return member && { userId, role: member.role }
   }
 
-  const memberChange = <Body extends MemberBody>(
-    change: MemberChange,
-    schema: BodySchema,
-    handler: (act: MemberAct<Body>) => Reply,
-  ) =>
-    groupEndpoint<Body>(
-      api[change],
-      schema,
-      (actor, body) => memberChangeProblem(change, actor, targetOf(body)),
-      (act) => handler({ ...act, target: targetOf(act.request.body as Body) as Target }),
+  const memberChange = <E extends MemberChange>(change: E, handler: (act: MemberAct<E>) => EndpointAnswer<'msgApi', E>) =>
+    groupEndpoint(
+      change,
+      (actor, request) => memberChangeProblem(change, actor, targetOf(memberBodyOf(request))),
+      (act) => handler({ ...act, target: targetOf(memberBodyOf(act.request)) as Target }),
     )
 
-  groupChange<EditGroupNameBody>('editGroupName', schemas.editGroupName, ({ request, group }) => {
+  groupChange('editGroupName', ({ request, group }) => {
     const name = request.body.displayName.trim()
     if (name === '') return refusalOf(request, 'groupNameRequired')
     if ([...name].length > maxGroupNameLength) return refusalOf(request, 'groupNameTooLong', { max: maxGroupNameLength })
@@ -195,7 +93,7 @@ export function registerGroupAdminRoutes(
     return ok(null, say(request, 'groupSaved'))
   })
 
-  groupChange<SetNoticeBody>('setNotice', schemas.setNotice, ({ request, group }) => {
+  groupChange('setNotice', ({ request, group }) => {
     const { notice } = request.body
     admin.setNotice(group.id, notice)
     pushToGroup(ctx, group.id, { type: 'setNotice', data: { group_id: group.id, notice } })
@@ -203,7 +101,7 @@ export function registerGroupAdminRoutes(
   })
 
   // Only a picture uploaded to this server that the user may use: never an address from elsewhere.
-  groupChange<EditGroupAvatarBody>('editGroupAvatar', schemas.editGroupAvatar, ({ request, session, group }) => {
+  groupChange('editGroupAvatar', ({ request, session, group }) => {
     const { avatar } = request.body
     const name = avatar.startsWith(uploadsRoute) ? avatar.slice(uploadsRoute.length) : ''
     const file = storedNamePattern.test(name) ? ctx.files.byStoredName(name) : undefined
@@ -213,39 +111,39 @@ export function registerGroupAdminRoutes(
     return ok(fileAddress(file))
   })
 
-  groupChange<GroupSettingBody>('groupSetting', schemas.groupSetting, ({ request, group }) => {
+  groupChange('groupSetting', ({ request, group }) => {
     admin.setSettings(group.id, request.body.setting)
     const setting = groupSettingOf(groupNow(group.id))
     pushToGroup(ctx, group.id, { type: 'groupSetting', data: { group_id: group.id, setting } })
     return ok(null, say(request, 'groupSaved'))
   })
 
-  groupChange<GroupBody>('clearMessage', schemas.groupOnly, ({ group }) => {
+  groupChange('clearMessage', ({ group }) => {
     admin.clearMessages(group.id)
     pushToGroup(ctx, group.id, { type: 'clearMessage', data: { group_id: group.id } })
     return ok(null)
   })
 
-  groupChange<GroupBody>('removeGroup', schemas.groupOnly, ({ request, group }) => {
+  groupChange('removeGroup', ({ request, group }) => {
     const memberIds = groups.memberIds(group.id)
     admin.dissolve(group.id)
     ctx.hub.pushToUsers(memberIds, { type: 'removeGroup', data: { group_id: group.id } })
     return ok(null, say(request, 'groupDissolved'))
   })
 
-  memberChange<SetManagerBody>('setManager', schemas.setManager, ({ request, group, target }) => {
+  memberChange('setManager', ({ request, group, target }) => {
     admin.setRole(group.id, target.userId, request.body.role)
     pushToGroup(ctx, group.id, memberChangeFrame('setManager', groupNow(group.id), target.userId, request.body.role))
     return ok(null, say(request, 'managerSet'))
   })
 
-  memberChange<SetNoSpeakBody>('setNoSpeak', schemas.setNoSpeak, ({ request, group, target }) => {
+  memberChange('setNoSpeak', ({ request, group, target }) => {
     const until = muteEndOf(request.body.noSpeakTimer, request.body.noSpeakDay, nowSeconds())
     groups.setNoSpeakTime(group.id, target.userId, until)
     return ok({ no_speak_time: until }, say(request, 'muteSet'))
   })
 
-  memberChange<MemberBody>('changeOwner', schemas.memberOnly, ({ request, session, group, target }) => {
+  memberChange('changeOwner', ({ request, session, group, target }) => {
     admin.changeOwner(group.id, session.user.id, target.userId)
     const changed = groupNow(group.id)
     pushToGroup(ctx, group.id, memberChangeFrame('setManager', changed, target.userId, groupRole.owner))
@@ -254,7 +152,7 @@ export function registerGroupAdminRoutes(
   })
 
   // The one who leaves hears it on their other devices; the app that asked goes home by itself.
-  memberChange<MemberBody>('removeUser', schemas.memberOnly, ({ request, session, group, target }) => {
+  memberChange('removeUser', ({ request, session, group, target }) => {
     const leaving = target.userId === session.user.id
     admin.removeMember(group.id, target.userId)
     const exceptClientId = leaving ? ctx.hub.ownConnectionId(clientIdOf(request), session.user.id) : undefined
@@ -265,7 +163,7 @@ export function registerGroupAdminRoutes(
     return ok(null, say(request, leaving ? 'groupLeft' : 'memberRemoved'))
   })
 
-  loginEndpoint(app, sessions, api.uploadImage, undefined, async (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'uploadImage', async (request, session) => {
     const limitMb = Number(ctx.globalConfig.fileUpload?.size ?? defaultFileUploadMb) || defaultFileUploadMb
     const bytes = await pictureBytesOf(app, request, limitMb)
     if (bytes === 'tooLarge') return refusalOf(request, 'fileTooLarge', { size: limitMb })

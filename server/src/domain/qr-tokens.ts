@@ -77,7 +77,7 @@ export function apiBaseOf(host: string): string {
   return (loopbackHost.test(host) ? 'http://' : 'https://') + host
 }
 
-export function qrAddressOf(base: string, token: string): string {
+function qrAddressOf(base: string, token: string): string {
   return base + qrPathPrefix + token
 }
 
@@ -102,7 +102,7 @@ export function groupQrFields(secret: string, host: string, groupId: number, inv
 }
 
 /** The text shown as the end of a group code: local date and time to the minute. */
-export function expiryText(expiresAt: number): string {
+function expiryText(expiresAt: number): string {
   const date = new Date(expiresAt)
   const two = (value: number) => String(value).padStart(2, '0')
   return (

@@ -2,32 +2,19 @@
 // QR code leads to. Open while the group lets its members invite, to whoever resolved one of
 // its codes; the members learn of the newcomer, and the newcomer's other devices of the new
 // conversation.
-import { endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { groupPart } from '../conversations/entries'
-import { joinProblem } from '../conversations/join-pass'
-import type { GroupJoinQueries } from '../db/group-joins'
+import { groupPart } from '../domain/entries'
+import { joinProblem } from '../domain/join-pass'
 import { ok } from '../reply'
-import { clientIdOf, loginEndpoint, type BodySchema } from './endpoint'
+import { clientIdOf, loginEndpoint } from './endpoint'
 import { refusalOf } from './refusals'
 
-interface JoinGroupBody {
-  group_id: number
-  inviteUid?: number
-}
-
-const schema = {
-  type: 'object',
-  required: ['group_id'],
-  properties: { group_id: { type: 'integer' }, inviteUid: { type: 'integer', minimum: 0 } },
-} satisfies BodySchema
-
-export function registerGroupJoinRoutes(app: FastifyInstance, ctx: AppContext, joins: GroupJoinQueries): void {
-  const { sessions, groups, hub } = ctx
+export function registerGroupJoinRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { sessions, groups, hub, groupJoins: joins } = ctx
 
   // A member asking again is taken in as they are: the page may be older than the membership.
-  loginEndpoint<JoinGroupBody>(app, sessions, endpointCatalogue.msgApi.joinGroup, schema, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'joinGroup', (request, session) => {
     const { group_id: groupId, inviteUid = 0 } = request.body
     const userId = session.user.id
     const group = groups.byId(groupId)

@@ -1,8 +1,8 @@
 // The demo accounts that the login page offers in demo mode. Seeding runs at every start and
 // only adds what is missing.
 import { hashPassword } from '../auth'
+import type { UserQueries } from '../db/users'
 import { namePyOf } from '../pinyin'
-import type { UserQueries } from './users'
 
 const firstDemo = 2
 const lastDemo = 20

@@ -6,10 +6,6 @@ const day = 24 * hour
 /** The codes of the fixed choices: 10 minutes, 1, 3 and 24 hours. */
 const fixedSeconds: Record<number, number> = { 1: 10 * minute, 2: hour, 3: 3 * hour, 4: day }
 
-export const customMuteCode = 0
-export const muteCodes = [customMuteCode, 1, 2, 3, 4]
-export const maxMuteDays = 365
-
 /** The end of the mute as Unix seconds. */
 export function muteEndOf(code: number, days: number, nowSeconds: number): number {
   return nowSeconds + (fixedSeconds[code] ?? days * day)

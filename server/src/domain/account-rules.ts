@@ -1,6 +1,6 @@
 // What account names, display names, passwords and the profile and real-name fields must look like;
 // the app checks the same before sending.
-import type { TextKey } from './texts'
+import type { TextKey } from '../texts'
 
 const phone = /^1[3-9]\d{9}$/
 const email = /^[^\s@]+@[^\s@]+\.[^\s@]+$/

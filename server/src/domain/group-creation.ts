@@ -11,9 +11,6 @@ import { openDirectory } from './targets'
 
 type GroupContext = Pick<AppContext, 'friendships' | 'users' | 'groups' | 'hub' | 'globalConfig'>
 
-/** How many people one request may add. */
-export const maxInvited = 200
-
 /** A new group's name: its first members' names, the way a chat app names an unnamed group. */
 const namedMembers = 3
 const nameSeparator = '、'
