@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { allowAppOrigins } from './app-origins'
 import { sessions } from './auth'
 import type { AppContext } from './context'
 import { accountQueries } from './db/accounts'
@@ -101,6 +102,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('nuvexa', ctx)
 
   installErrorHandlers(app)
+  allowAppOrigins(app, settings.appOrigins)
   await app.register(fastifyWebsocket)
   await app.register(fastifyMultipart)
   mkdirSync(ctx.uploadsDir, { recursive: true })
