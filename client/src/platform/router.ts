@@ -12,6 +12,7 @@ export interface RouteDefinition {
   route: string
   title: string
   tab?: boolean
+  /** Where the page slides in from; the right when omitted. */
   enter?: PageEnter
   load?: () => Promise<{ default: Component }>
 }
@@ -51,7 +52,7 @@ export function pageMotion(): PageMotion {
 }
 
 /** Sets the route table and starts with an empty stack; `restorePages` builds the first pages. */
-export function configureRoutes(routes: RouteDefinition[], routeOptions: RouteOptions): void {
+export function configureRoutes(routes: readonly RouteDefinition[], routeOptions: RouteOptions): void {
   table = new Map(routes.map((definition) => [definition.route, definition]))
   options = routeOptions
   state.stack = []

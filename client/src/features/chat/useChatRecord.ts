@@ -2,6 +2,7 @@
 // page, within a kind and, in search mode, holding a word.
 import { reactive, ref, shallowRef } from 'vue'
 import type { Id, MessageRecord } from '@nuvexa/protocol'
+import { pageAddress } from '@/config/pageAddress'
 import { translate, type CatalogueKey } from '@/lang'
 import { platform } from '@/platform'
 import { reLaunch } from '@/platform/router'
@@ -21,7 +22,7 @@ export const recordTabs: readonly { label: CatalogueKey; type: RecordKind }[] = 
 
 export const recordPageSize = 10
 
-const homePage = '/pages/index/index'
+const homePage = pageAddress('pages/index/index')
 const noContactToastMs = 1500
 
 export function useChatRecord() {
