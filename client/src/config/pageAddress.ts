@@ -3,7 +3,7 @@
 import type { RouteName } from './routes'
 
 /** An absent value is sent as an empty one. */
-export type PageQueryValue = string | number | boolean | null | undefined
+type PageQueryValue = string | number | boolean | null | undefined
 
 /** `pageAddress('pages/message/chat', { id: 12 })` → "/pages/message/chat?id=12" */
 export function pageAddress(route: RouteName, query: Record<string, PageQueryValue> = {}): string {

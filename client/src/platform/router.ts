@@ -17,7 +17,7 @@ export interface RouteDefinition {
   load?: () => Promise<{ default: Component }>
 }
 
-export interface RouteOptions {
+interface RouteOptions {
   /** The page for an empty or unknown address. */
   entry: string
   /** Shown for a route whose page is not built yet. */
@@ -25,7 +25,7 @@ export interface RouteOptions {
 }
 
 /** How the pages move in the change being drawn. */
-export type PageMotion = 'forward' | 'back' | 'replace' | 'none'
+type PageMotion = 'forward' | 'back' | 'replace' | 'none'
 
 const state = shallowReactive({
   stack: [] as PageInstance[],

@@ -10,7 +10,7 @@ import { platform, type HttpResponse } from '@/platform'
 import { reLaunch } from '@/platform/router'
 
 /** What a call completes with when no reply envelope arrived. Has no `code`, so every success test fails. */
-export interface RequestFailure {
+interface RequestFailure {
   /** HTTP status; 0 when no HTTP answer came (time-out, refused, offline). */
   status: number
   errMsg: string
