@@ -5,7 +5,7 @@ import { createAppObject } from './app'
 import CuCustom from './components/cu-custom.vue'
 import Empty from './components/Empty.vue'
 import Tags from './components/Tags.vue'
-import { routes } from '@/config/routes'
+import { entryRoute, routes } from '@/config/routes'
 import { Capacitor } from '@capacitor/core'
 import { platform } from './platform'
 import { startApp } from './platform/appHooks'
@@ -34,7 +34,7 @@ async function start(): Promise<void> {
   app.component('Tags', Tags)
 
   configureRoutes(routes, {
-    entry: 'pages/index/index',
+    entry: entryRoute,
     unavailable: () => import('./pages/common/unavailable.vue'),
   })
   app.mount('#app')

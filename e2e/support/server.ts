@@ -14,7 +14,7 @@ export interface DevServer {
   stop(): Promise<void>
 }
 
-export interface DevServerOptions {
+interface DevServerOptions {
   /** NUVEXA_* settings besides the address and folders, which the options below set. */
   env?: Record<string, string>
   /** Folder served at `/`; the client build when omitted. */
@@ -32,7 +32,7 @@ const startTimeoutMs = 30_000
 const stopTimeoutMs = 5_000
 const logLines = 60
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)

@@ -3,7 +3,7 @@
 // the page has answered it, as a person holds on until the menu shows.
 import { expect, type Locator } from '@playwright/test'
 
-export interface Box {
+interface Box {
   x: number
   y: number
   width: number

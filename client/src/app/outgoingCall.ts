@@ -1,10 +1,12 @@
 // Starting a one-to-one call, from the composer or the contact detail page.
 import type { ConversationEntry, CallType, GlobalConfig } from '@nuvexa/protocol'
 import { readFlag } from '@/config/globalConfig'
+import { pageAddress } from '@/config/pageAddress'
+import type { CatalogueKey } from '@/lang'
 import type { CallLock } from '@/store/message'
 
 /** The catalogue key of the reason a call may not start now, in the order they are checked; null when it may. */
-export function callRefusal(config: Partial<GlobalConfig> | undefined, lock: CallLock): string | null {
+export function callRefusal(config: Partial<GlobalConfig> | undefined, lock: CallLock): CatalogueKey | null {
   if (readFlag(config, 'chatInfo', 'webrtc') === 0) return 'chat.closeWebrtc'
   if (readFlag(config, 'chatInfo', 'simpleChat') === 0) return 'chat.notTalk'
   if (lock !== false) return 'message.otherCalling'
@@ -22,13 +24,12 @@ export function outgoingCallUrl(
   kind: CallType,
   callId: string,
 ): string {
-  const query: [string, string | number][] = [
-    ['msg_id', callId],
-    ['type', kind],
-    ['status', 1],
-    ['id', contact.id],
-    ['name', contact.displayName],
-    ['avatar', contact.avatar],
-  ]
-  return '/pages/message/call?' + query.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')
+  return pageAddress('pages/message/call', {
+    msg_id: callId,
+    type: kind,
+    status: 1,
+    id: contact.id,
+    name: contact.displayName,
+    avatar: contact.avatar,
+  })
 }

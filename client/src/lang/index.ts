@@ -1,9 +1,13 @@
 import { ref } from 'vue'
 import { langList, type LocaleCode } from '@/config/languages'
 import { en } from './en'
-import { zhHans } from './zh-hans'
+import { zhHans, type CatalogueKey } from './zh-hans'
 
-const catalogues: Record<LocaleCode, Record<string, string>> = {
+export type { CatalogueKey }
+
+type Catalogue = Partial<Record<CatalogueKey, string>>
+
+const catalogues: Record<LocaleCode, Catalogue> = {
   'zh-hans': zhHans,
   en,
 }
@@ -24,7 +28,7 @@ export function getLocale(): LocaleCode {
 }
 
 // Own properties only, so that a key such as "constructor" is not found on the prototype.
-function lookup(catalogue: Record<string, string>, key: string): string | undefined {
+function lookup(catalogue: Catalogue, key: CatalogueKey): string | undefined {
   return Object.hasOwn(catalogue, key) ? catalogue[key] : undefined
 }
 
@@ -33,7 +37,7 @@ function lookup(catalogue: Record<string, string>, key: string): string | undefi
  * `{name}` placeholders are filled from `values`. Reads the locale ref, so a
  * template that calls it re-renders when the locale changes.
  */
-export function translate(key: string, values?: Record<string, string | number>): string {
+export function translate(key: CatalogueKey, values?: Record<string, string | number>): string {
   const text = lookup(catalogues[current.value], key) ?? lookup(en, key) ?? key
   if (!values) return text
   return text.replace(/\{(\w+)\}/g, (placeholder, name: string) =>

@@ -20,7 +20,7 @@ function mixToMono(buffer: AudioBuffer): Int16Array {
 }
 
 /** The encoder is large and only needed once a note is recorded, so it loads then. */
-export async function encodeMp3(buffer: AudioBuffer): Promise<Blob> {
+async function encodeMp3(buffer: AudioBuffer): Promise<Blob> {
   const { Mp3Encoder } = await import('@breezystack/lamejs')
   const encoder = new Mp3Encoder(1, buffer.sampleRate, bitRateKbps)
   const samples = mixToMono(buffer)

@@ -3,6 +3,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { globalConfigDefaults, type AppSettings, type GlobalConfig, type SessionUser } from '@nuvexa/protocol'
+import { pageAddress } from '@/config/pageAddress'
 import { storageKeys } from '@/config/keys'
 import { platform } from '@/platform'
 import { reLaunch } from '@/platform/router'
@@ -48,7 +49,7 @@ export const useLoginStore = defineStore('login', () => {
     platform.storage.remove(storageKeys.userInfo)
     platform.storage.remove(storageKeys.authToken)
     userInfo.value = {}
-    void reLaunch('/pages/login/index')
+    void reLaunch(pageAddress('pages/login/index'))
   }
 
   /**
@@ -67,7 +68,7 @@ export const useLoginStore = defineStore('login', () => {
 
   async function getGlobalConfig(): Promise<void> {
     if (await waitingForFirstNetwork()) {
-      void reLaunch('/pages/index/index')
+      void reLaunch(pageAddress('pages/index/index'))
       setTimeout(() => void getGlobalConfig(), noNetworkRetryMs)
       return
     }

@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { appSettingsDefaults, type AppSettings } from '@nuvexa/protocol'
 import { applyLanguage, storedLanguage } from '@/app/launch'
+import { pageAddress } from '@/config/pageAddress'
 import { storageKeys } from '@/config/keys'
 import { langList, type LanguageEntry } from '@/config/languages'
 import { translate } from '@/lang'
@@ -67,7 +68,7 @@ export function useAppSettingsForm() {
     language.value = entry
     applyLanguage(entry.value)
     platform.storage.set(storageKeys.language, entry)
-    if (previous?.value !== entry.value) void reLaunch('/pages/index/index')
+    if (previous?.value !== entry.value) void reLaunch(pageAddress('pages/index/index'))
   }
 
   /** What the language row shows: the chosen entry, else the first of the list. */

@@ -1,10 +1,11 @@
 // The Me tab's rules: where the violation report leads, and how the user's sex is shown.
 import type { GlobalConfig } from '@nuvexa/protocol'
+import { pageAddress } from '@/config/pageAddress'
 import { translate } from '@/lang'
 import { navigateTo } from '@/platform/router'
 import { openInBrowser } from '@/utils/externalLinks'
 
-const defaultReportPage = '/pages/mine/report'
+const defaultReportPage = pageAddress('pages/mine/report')
 
 type ReportTarget = { kind: 'browser' | 'page'; address: string }
 

@@ -3,6 +3,7 @@
 import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { callStatus, callType, type CallMessage } from '@nuvexa/protocol'
 import { explained } from '@/app/permissionNotice'
+import { pageAddress } from '@/config/pageAddress'
 import { apiUrl } from '@/config/server'
 import { readViewMessage } from '@/hybrid/html/viewMessages'
 import { translate } from '@/lang'
@@ -40,7 +41,7 @@ export function useCallPage(frame: Ref<HTMLIFrameElement | null>) {
   /** Back to the page below, or to the home page when the call page is all there is (opened from its address). */
   function leave(): void {
     if (getCurrentPages().length > 1) void navigateBack()
-    else void reLaunch('/pages/index/index')
+    else void reLaunch(pageAddress('pages/index/index'))
   }
 
   function failOpening(text: string): void {

@@ -2,6 +2,7 @@
 // view gets, which view messages go to the server, and when the call page closes.
 import { callCode, type BusyReply, type CallMessage, type CallSignal, type Id } from '@nuvexa/protocol'
 import type { ViewMessage, ViewSignal } from '@/hybrid/html/viewMessages'
+import type { CatalogueKey } from '@/lang'
 import { sameId } from '@/store/contactOrder'
 import type { Reply } from '@/utils/request'
 import { busyReplyTo, signalOf, viewSignalOf, type CallDetails } from './callSignals'
@@ -11,7 +12,7 @@ interface CallRelayDeps {
   send(signal: CallSignal | BusyReply): Promise<Reply<CallMessage>>
   postToView(signal: ViewSignal): void
   /** Shows the catalogue text of the key. */
-  toast(key: string): void
+  toast(key: CatalogueKey): void
   close(): void
 }
 

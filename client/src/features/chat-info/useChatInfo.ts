@@ -5,6 +5,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import { contactKey, groupRole, type ConversationEntry, type GroupMember, type GroupSettings, type Id } from '@nuvexa/protocol'
 import { explained } from '@/app/permissionNotice'
+import { pageAddress } from '@/config/pageAddress'
+import type { RouteName } from '@/config/routes'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { navigateTo, reLaunch } from '@/platform/router'
@@ -17,7 +19,7 @@ import { gridCells, gridMembers, settingOn } from './memberGrid'
 import { mayOpenProfile, rightsFrom, type GroupRights } from '@/store/memberRights'
 import { shrinkPicture } from './shrinkPicture'
 
-const homePage = '/pages/index/index'
+const homePage = pageAddress('pages/index/index')
 const noContactToastMs = 1500
 /** The grid never shows more than four rows of five. */
 const memberLimit = 20
@@ -41,9 +43,8 @@ function toast(title: string, icon: 'none' | 'success' = 'none'): void {
   platform.feedback.showToast({ title, icon })
 }
 
-function open(route: string, query: Record<string, Id>): void {
-  const pairs = Object.entries(query).map(([name, value]) => name + '=' + encodeURIComponent(String(value)))
-  void navigateTo(route + '?' + pairs.join('&'))
+function open(route: RouteName, query: Record<string, Id>): void {
+  void navigateTo(pageAddress(route, query))
 }
 
 export function useChatInfo() {
@@ -97,12 +98,12 @@ export function useChatInfo() {
     const id = member.userInfo.id
     if (sameId(id, userId() ?? '')) return
     if (!mayOpenProfile(contact.value, store.getContact(id) !== undefined)) return toast(translate('group.userAuth'))
-    open('/pages/contacts/detail', { id })
+    open('pages/contacts/detail', { id })
   }
 
   function addMembers(): void {
     userIds.value = members.value.map((member) => member.user_id)
-    open('/pages/index/userSelection', { type: isGroup.value ? 2 : 1, contact_id: contact.value.id })
+    open('pages/index/userSelection', { type: isGroup.value ? 2 : 1, contact_id: contact.value.id })
   }
 
   /** Shows the new name once the server took it; a refusal is shown by the request layer. */
@@ -195,9 +196,9 @@ export function useChatInfo() {
     clearMessages,
     leaveOrDissolve,
     deleteFriend,
-    openMembers: () => open('/pages/message/group/groupUser', { group_id: contact.value.id }),
-    openQrcode: () => open('/pages/index/qrcode', { group_id: contact.value.id }),
-    openRecord: () => open('/pages/message/record', { id: contact.value.id }),
-    openReport: () => void navigateTo('/pages/mine/report'),
+    openMembers: () => open('pages/message/group/groupUser', { group_id: contact.value.id }),
+    openQrcode: () => open('pages/index/qrcode', { group_id: contact.value.id }),
+    openRecord: () => open('pages/message/record', { id: contact.value.id }),
+    openReport: () => void navigateTo(pageAddress('pages/mine/report')),
   }
 }

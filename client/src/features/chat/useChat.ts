@@ -1,6 +1,7 @@
 // The chat behaviour that the chat page and the history page share: the picture
 // viewer over the list's pictures, the video player, the file sheet and its
 // previews, the map and the contact card.
+import { pageAddress } from '@/config/pageAddress'
 import { serverFile } from '@/config/server'
 import { provide, ref, shallowRef } from 'vue'
 import { showImagePreview } from 'vant'
@@ -33,12 +34,6 @@ function extensionOf(address: string): string {
   return dot < 0 ? '' : address.slice(dot + 1).toLowerCase()
 }
 
-function query(fields: Record<string, string>): string {
-  return Object.entries(fields)
-    .map(([name, value]) => name + '=' + encodeURIComponent(value))
-    .join('&')
-}
-
 /** A map page of the place, on the web. */
 export function mapAddress(place: Pick<LocationExtends, 'latitude' | 'longitude'>): string | null {
   const latitude = Number(place.latitude)
@@ -56,7 +51,7 @@ export function useChat({ messages }: ChatOptions) {
   provide(emojiMapKey, emojiMap)
 
   function handlePlay(message: VideoMessage): void {
-    void navigateTo('/pages/message/video?' + query({ name: message.fileName ?? '', src: serverFile(message.content ?? '') }))
+    void navigateTo(pageAddress('pages/message/video', { name: message.fileName ?? '', src: serverFile(message.content ?? '') }))
   }
 
   async function previewFile(message: FileMessage): Promise<void> {
@@ -72,7 +67,7 @@ export function useChat({ messages }: ChatOptions) {
     const address = message.content ?? ''
     const extension = extensionOf(address)
     if (audioExtensions.has(extension) || choice === previewChoice.online) {
-      void navigateTo('/pages/mine/webview?' + query({ title: translate('message.filePreview'), src: serverFile(message.preview ?? '') }))
+      void navigateTo(pageAddress('pages/mine/webview', { title: translate('message.filePreview'), src: serverFile(message.preview ?? '') }))
     } else if (documentExtensions.has(extension)) {
       platform.feedback.showLoading({ title: translate('message.fileLoading') })
       try {
@@ -102,7 +97,7 @@ export function useChat({ messages }: ChatOptions) {
   }
 
   function openContact(card: ContactCardExtends): void {
-    void navigateTo('/pages/contacts/detail?' + query({ id: String(card.id) }))
+    void navigateTo(pageAddress('pages/contacts/detail', { id: String(card.id) }))
   }
 
   return {

@@ -4,6 +4,8 @@
 // down while the chat is open.
 import type { CallMessage, ConversationEntry, Id, MessageRecord, ServerFrame, ServerFrameOf } from '@nuvexa/protocol'
 import type { ConfigSource } from '@/config/globalConfig'
+import { pageAddress } from '@/config/pageAddress'
+import type { RouteName } from '@/config/routes'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
 import type { CurrentPage } from '@/platform/pageLifecycle'
@@ -13,8 +15,8 @@ import type { MessageStore } from '@/store/message'
 import { addNewestMessage, hasMessage, removeMessage, updateMessage } from './messageList'
 import { isOwnMessage, withinRedoWindow } from './messageMenu'
 
-const callPage = 'pages/message/call'
-const homePage = '/pages/index/index'
+const callPage: RouteName = 'pages/message/call'
+const homePage = pageAddress('pages/index/index')
 const removedToastMs = 1500
 const passedCallEvents = new Set(['calling', 'hangup', 'otherOpt'])
 const callEndCodes = new Set([902, 903, 904, 905, 906, 907])

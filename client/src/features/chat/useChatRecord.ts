@@ -2,7 +2,8 @@
 // page, within a kind and, in search mode, holding a word.
 import { reactive, ref, shallowRef } from 'vue'
 import type { Id, MessageRecord } from '@nuvexa/protocol'
-import { translate } from '@/lang'
+import { pageAddress } from '@/config/pageAddress'
+import { translate, type CatalogueKey } from '@/lang'
 import { platform } from '@/platform'
 import { reLaunch } from '@/platform/router'
 import { useMessageStore } from '@/store/message'
@@ -11,7 +12,7 @@ import { isOk } from '@/utils/request'
 
 export type RecordKind = 'all' | 'text' | 'image' | 'video' | 'file'
 
-export const recordTabs: readonly { label: string; type: RecordKind }[] = [
+export const recordTabs: readonly { label: CatalogueKey; type: RecordKind }[] = [
   { label: 'common.all', type: 'all' },
   { label: 'common.text', type: 'text' },
   { label: 'common.image', type: 'image' },
@@ -21,7 +22,7 @@ export const recordTabs: readonly { label: string; type: RecordKind }[] = [
 
 export const recordPageSize = 10
 
-const homePage = '/pages/index/index'
+const homePage = pageAddress('pages/index/index')
 const noContactToastMs = 1500
 
 export function useChatRecord() {

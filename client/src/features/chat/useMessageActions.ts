@@ -2,6 +2,7 @@
 // message: withdraw, copy, save emoji, forward, multi-selection, quote, delete.
 import { ref, shallowRef, type ShallowRef } from 'vue'
 import type { Id, MessageRecord, QuoteExtends } from '@nuvexa/protocol'
+import { pageAddress } from '@/config/pageAddress'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/router'
@@ -63,8 +64,8 @@ export function useMessageActions(options: ActionOptions) {
   }
 
   function forwardMsg(): void {
-    const base = '/pages/index/userSelection?contact_id=' + encodeURIComponent(String(options.conversationId() ?? '')) + '&type=3'
-    void navigateTo(selectedMessages.value.length > 0 ? base + '&multi=true' : base)
+    const multi = selectedMessages.value.length > 0 ? { multi: true } : {}
+    void navigateTo(pageAddress('pages/index/userSelection', { contact_id: options.conversationId(), type: 3, ...multi }))
   }
 
   function toggleMultiSelect(): void {

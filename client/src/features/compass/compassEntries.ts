@@ -1,5 +1,6 @@
 // The compass tab's entries: their badges and where a tap leads.
 import type { CompassEntry } from '@nuvexa/protocol'
+import { pageAddress } from '@/config/pageAddress'
 import { badgeText } from '@/components/badgeText'
 import { navigateTo } from '@/platform/router'
 
@@ -19,7 +20,7 @@ export function compassBadge(badge: unknown): { dot: boolean; text: string } | n
 export function openCompassEntry(entry: Pick<CompassEntry, 'name' | 'url' | 'type'>): Promise<void> {
   const address =
     Number(entry.type) === webEntryType
-      ? '/pages/mine/webview?title=' + encodeURIComponent(entry.name) + '&src=' + encodeURIComponent(entry.url)
+      ? pageAddress('pages/mine/webview', { title: entry.name, src: entry.url })
       : entry.url
   return navigateTo(address).catch(() => undefined)
 }

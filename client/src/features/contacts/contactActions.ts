@@ -3,6 +3,7 @@
 // yes only; the request layer shows the server's text, success or refusal.
 import { textLimits, type CallType } from '@nuvexa/protocol'
 import { outgoingCallUrl } from '@/app/outgoingCall'
+import { pageAddress } from '@/config/pageAddress'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { navigateTo, reLaunch } from '@/platform/router'
@@ -23,7 +24,7 @@ export async function deleteFriend(record: UserDetail): Promise<void> {
   const reply = await $api.friendApi.delFriend({ id: record.user_id })
   if (!isOk(reply)) return
   useMessageStore().deleteContacts({ id: record.user_id })
-  await reLaunch('/pages/index/index')
+  await reLaunch(pageAddress('pages/index/index'))
 }
 
 /** Sends a friend request with the message the user types, which may be empty. */

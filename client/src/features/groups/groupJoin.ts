@@ -2,6 +2,7 @@
 // nobody in, otherwise asked of the server, and on its yes the group joins the
 // conversation list before its chat opens.
 import type { ConversationEntry, GroupInfo, Id } from '@nuvexa/protocol'
+import { pageAddress } from '@/config/pageAddress'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/router'
@@ -16,7 +17,7 @@ export type GroupInfoView = Partial<GroupInfo> & { inviteUid?: Id }
 const joiningClosed = (info: GroupInfoView): boolean => String(info.setting?.invite) === '0'
 
 export function openGroupChat(groupId: Id): Promise<void> {
-  return navigateTo('/pages/message/chat?id=' + encodeURIComponent(String(groupId)))
+  return navigateTo(pageAddress('pages/message/chat', { id: groupId }))
 }
 
 export async function joinGroup(info: GroupInfoView, groupId: Id): Promise<void> {

@@ -1,13 +1,14 @@
 // The member action sheet of the group member page: the owner's controls, then removal,
 // which everybody is offered and the server decides on.
 import { groupRole } from '@nuvexa/protocol'
+import type { CatalogueKey } from '@/lang'
 
 export type MemberAction = 'transferOwner' | 'toggleManager' | 'mute' | 'remove'
 
 interface MemberActionItem {
   action: MemberAction
   /** Catalogue key of the label. */
-  key: string
+  key: CatalogueKey
   color?: string
 }
 

@@ -1,9 +1,9 @@
 // The mute sheet's choices: four fixed lengths by code, and code 0 for a number of days.
 import type { EndpointRequest, Id } from '@nuvexa/protocol'
-import { translate } from '@/lang'
+import { translate, type CatalogueKey } from '@/lang'
 import { date } from '@/utils/util'
 
-export const muteCodes: readonly { code: number; key: string }[] = [
+export const muteCodes: readonly { code: number; key: CatalogueKey }[] = [
   { code: 1, key: 'common.tenM' },
   { code: 2, key: 'common.oneHour' },
   { code: 3, key: 'common.threeHour' },

@@ -3,6 +3,7 @@
 // to the server first; the list is loaded again only after the server said yes.
 import { computed, ref, shallowRef } from 'vue'
 import type { GroupMember, Id } from '@nuvexa/protocol'
+import { pageAddress } from '@/config/pageAddress'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { navigateTo, reLaunch } from '@/platform/router'
@@ -61,7 +62,7 @@ export function useGroupMembers(userId: () => Id | undefined) {
       platform.feedback.showToast({ title: translate('group.userAuth'), icon: 'none' })
       return
     }
-    void navigateTo('/pages/contacts/detail?id=' + encodeURIComponent(String(member.user_id)))
+    void navigateTo(pageAddress('pages/contacts/detail', { id: member.user_id }))
   }
 
   function openActions(member: MemberView): void {
@@ -99,7 +100,7 @@ export function useGroupMembers(userId: () => Id | undefined) {
     const member = acting.value
     if (!member) return
     const reply = await $api.msgApi.changeOwner({ id: groupId.value, user_id: member.user_id })
-    if (isOk(reply)) await reLaunch('/pages/index/index')
+    if (isOk(reply)) await reLaunch(pageAddress('pages/index/index'))
   }
 
   function openMute(): void {

@@ -2,6 +2,7 @@
 // or a group's page; anything else is offered for copying.
 import type { QrTarget } from '@nuvexa/protocol'
 import { explained } from '@/app/permissionNotice'
+import { pageAddress } from '@/config/pageAddress'
 import { apiUrl, qrPathPrefix } from '@/config/server'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
@@ -32,7 +33,7 @@ export async function routeQrText(text: string): Promise<void> {
   if (page) await navigateTo(page)
 }
 
-const scanPage = '/pages/index/scan'
+const scanPage = pageAddress('pages/index/scan')
 
 /** The phone's own code scanner where there is one and it works; the in-page scanner otherwise. */
 export async function scanQr(): Promise<void> {

@@ -2,6 +2,7 @@
 // a new group, new members, or forwarded messages.
 import type { Id, MessageRecord } from '@nuvexa/protocol'
 import { fileOwnMessage } from '@/app/appendMessage'
+import { pageAddress } from '@/config/pageAddress'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { onUnload } from '@/platform/pageHooks'
@@ -36,7 +37,7 @@ export function useSelectionSave() {
     platform.feedback.hideLoading()
     if (!isOk(reply) || !reply.data || reply.data.id === undefined) return
     store.appendContacts(reply.data)
-    await navigateTo('/pages/message/chat?id=' + encodeURIComponent(String(reply.data.id)))
+    await navigateTo(pageAddress('pages/message/chat', { id: reply.data.id }))
   }
 
   async function forwardAll(values: Id[], opener: OpenerState): Promise<void> {

@@ -1,6 +1,7 @@
 // The user selection page's reading of its address and of its opener: what the page
 // is for, its title, and the members or messages the page below prepared for it.
 import type { Id, MessageRecord } from '@nuvexa/protocol'
+import type { CatalogueKey } from '@/lang'
 import type { PageQuery } from '@/platform/pageUrl'
 import { numericId } from '@/utils/util'
 
@@ -18,7 +19,7 @@ export function selectionQueryOf(query: PageQuery): SelectionQuery {
 }
 
 /** The catalogue key of the title, or the fixed title of a multiple forward. */
-export function selectionTitle(query: SelectionQuery): { key: string } | { text: string } {
+export function selectionTitle(query: SelectionQuery): { key: CatalogueKey } | { text: string } {
   if (query.type === 2) return { key: 'group.addUser' }
   if (query.type === 3) return query.multi ? { text: '转发多条消息' } : { key: 'message.forward' }
   return { key: 'user.createGroup' }

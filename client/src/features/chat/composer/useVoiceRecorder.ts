@@ -4,7 +4,7 @@
 // runs a counting timer late, and a note held for two seconds would count one).
 import { ref } from 'vue'
 import { explainPermission } from '@/app/permissionNotice'
-import { translate } from '@/lang'
+import { translate, type CatalogueKey } from '@/lang'
 import { platform, type RecordedAudio } from '@/platform'
 
 const maxRecordingMs = 60_000
@@ -30,7 +30,7 @@ export function useVoiceRecorder(onVoice: (audio: RecordedAudio, seconds: number
     recLength.value = 0
   }
 
-  function toast(key: string, icon: 'none' | 'error' = 'none'): void {
+  function toast(key: CatalogueKey, icon: 'none' | 'error' = 'none'): void {
     platform.feedback.showToast({ title: translate(key), icon })
   }
 
