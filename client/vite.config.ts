@@ -2,11 +2,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { offlineApp } from './build/offlineApp'
 import { pagePolicy } from './build/pagePolicy'
 import { vantIconFont } from './build/vantIconFont'
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), vantIconFont(), pagePolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'NUVEXA_').NUVEXA_SERVER_HOST)],
+  plugins: [vue(), vantIconFont(), pagePolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'NUVEXA_').NUVEXA_SERVER_HOST), offlineApp()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -10,6 +10,7 @@ import { Capacitor } from '@capacitor/core'
 import { platform } from './platform'
 import { startApp } from './platform/appHooks'
 import { installBrowserPlatform } from './platform/browser'
+import { keepOfflineCopy } from './platform/offlineCopy'
 import { configureRoutes } from './platform/router'
 import './styles/theme.css'
 
@@ -39,6 +40,8 @@ async function start(): Promise<void> {
   })
   app.mount('#app')
   await startApp()
+  // Once the app runs: the copy's download does not compete with the first page.
+  keepOfflineCopy()
 }
 
 void start()

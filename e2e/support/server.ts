@@ -32,7 +32,7 @@ const startTimeoutMs = 30_000
 const stopTimeoutMs = 5_000
 const logLines = 60
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)

@@ -55,6 +55,31 @@ describe('getWebsocketData', () => {
   })
 })
 
+describe('the first connection of a run', () => {
+  it.each([
+    ['without a network is lost at once', 'none', false],
+    ['with a network is not lost while it opens', 'wifi', true],
+  ] as const)('%s', async (_case, network, status) => {
+    phone = installFakePhone()
+    phone.network.type = network
+    getWebsocketData()
+    // The network's answer has come by the next task.
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(phone.events.named('socketStatus')).toEqual(status ? [] : [false])
+    expect(useLoginStore().socketStatus).toBe(status)
+  })
+
+  it('that opened before the network answered is not called lost', async () => {
+    phone = installFakePhone()
+    phone.network.type = 'none'
+    getWebsocketData()
+    phone.sockets.latest().accept()
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(phone.events.named('socketStatus')).toEqual([true])
+    expect(useLoginStore().socketStatus).toBe(true)
+  })
+})
+
 describe('init', () => {
   it('keeps the connection id and, for a logged-in user, binds it on the server and then on the socket', async () => {
     const socket = connect({ stored: { userInfo: me, cid: 'push-9' } })

@@ -1,6 +1,6 @@
 // The state of the user picker: its rows, the keyword filter, the selection the host
 // reads, and for forwarding the choice of whole contact groups.
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { groupRole, type ContactGroup, type Id } from '@nuvexa/protocol'
 import {
   addSearchTicks,
@@ -20,6 +20,7 @@ import {
   type SelectRow,
   type SelectType,
 } from './userSelect'
+import { usePinyin } from '@/components/usePinyin'
 import { platform } from '@/platform'
 import { useLoginStore } from '@/store/login'
 import { useMessageStore } from '@/store/message'
@@ -53,6 +54,7 @@ export function useUserSelect(options: UserSelectOptions) {
   const contactGroups = ref<ContactGroup[]>([])
   const selectedGroups = ref<Id[]>([])
   const groupMode = ref(false)
+  const readings = usePinyin()
 
   const allSelected = computed(() => allRowsSelected(rows.value, changeUser.value))
   const allGroupsSelected = computed(
@@ -108,8 +110,12 @@ export function useUserSelect(options: UserSelectOptions) {
     if (type === 3) void loadContactGroups()
   }
 
+  const search = () => (results.value = searchRows(rows.value, keywords.value, readings.value))
+  // The pinyin arriving finds more for the same keywords; what is ticked stays.
+  watch(readings, search)
+
   function filter(): void {
-    results.value = searchRows(rows.value, keywords.value)
+    search()
     if (keywords.value !== '') searchTicked.value = [...changeUser.value]
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { ConversationEntry, GroupMember, Id } from '@nuvexa/protocol'
 import {
   addSearchTicks,
@@ -15,6 +15,8 @@ import {
   withRows,
   type SelectRow,
 } from './userSelect'
+import type { Readings } from '@/utils/nameSearch'
+import { loadReadings } from '@/utils/pinyinReadings'
 
 const entry = (id: Id, is_group: 0 | 1 | 2, displayName: string, name_py = ''): ConversationEntry => ({
   id,
@@ -97,14 +99,20 @@ describe('group members (type 4)', () => {
 
 describe('filtering and ticking', () => {
   const rows = rowsOf(3)
+  let readings: Readings
+  beforeAll(async () => {
+    readings = await loadReadings()
+  })
 
   it.each([
     ['the name', '小', ['小明']],
     ['the pinyin', 'hua', ['阿花']],
-    ['case as written only', 'XIAO', []],
+    ['the pinyin in any case', 'XIAO', ['小明']],
+    ['the initials', 'xm', ['小明']],
     ['a group by its name', '同事', ['同事（群聊）']],
+    ['a group by its initials', 'ts', ['同事（群聊）']],
   ])('searches %s', (_case, keywords, texts) => {
-    expect(searchRows(rows, keywords).map((row) => row.text)).toEqual(texts)
+    expect(searchRows(rows, keywords, readings).map((row) => row.text)).toEqual(texts)
   })
 
   it('in the row list the selection is exactly the ticked rows; single selection keeps the newest tick', () => {
@@ -115,7 +123,7 @@ describe('filtering and ticking', () => {
 
   it('ticks in the search view add to the selection and unticking there removes nothing', () => {
     const start = { values: [3] as Id[], items: rows.filter((row) => row.value === 3) }
-    const found = searchRows(rows, '同事')
+    const found = searchRows(rows, '同事', readings)
     const added = addSearchTicks(start, found, [3, 'group-30'])
     expect(added.values).toEqual([3, 'group-30'])
     expect(values(added.items)).toEqual([3, 'group-30'])

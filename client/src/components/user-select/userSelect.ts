@@ -1,7 +1,8 @@
 // The picker's rules as plain functions: which rows each mode lists, what a row's
 // text and value are, filtering, and what ticking and select-all do to the selection.
 import { contactKey, groupRole, type ContactGroupContact, type ConversationEntry, type GroupMember, type Id } from '@nuvexa/protocol'
-import { mergeArrays, searchObject } from '@/utils/util'
+import { searchByName, type Readings } from '@/utils/nameSearch'
+import { mergeArrays } from '@/utils/util'
 
 /** 1 group creation, 2 adding members, 3 forwarding, 4 group members to mention; anything else: friends. */
 export type SelectType = number
@@ -100,10 +101,10 @@ export function contactRows(contacts: readonly ContactGroupContact[], groupId: I
   }))
 }
 
-const searchedFields = ['displayName', 'name_py'] as const
+const searchedFields = ['displayName', 'name_py']
 
-export function searchRows(rows: readonly SelectRow[], keywords: string): SelectRow[] {
-  return searchObject(rows, searchedFields, keywords)
+export function searchRows(rows: readonly SelectRow[], keywords: string, readings: Readings): SelectRow[] {
+  return searchByName(rows, searchedFields, keywords, readings)
 }
 
 /** The rows ticked in the row list: with single selection only the newest tick counts. */

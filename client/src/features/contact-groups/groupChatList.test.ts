@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { ConversationEntry } from '@nuvexa/protocol'
+import type { Readings } from '@/utils/nameSearch'
+import { loadReadings } from '@/utils/pinyinReadings'
 import { groupConversations, groupsOfTab, searchGroups, type GroupTab } from './groupChatList'
 
 const me = 2
@@ -50,16 +52,22 @@ describe('groupsOfTab', () => {
 })
 
 describe('searchGroups', () => {
+  let readings: Readings
+  beforeAll(async () => {
+    readings = await loadReadings()
+  })
+
   it.each([
     ['羽毛', [12]],
     ['dushu', [11]],
+    ['zmym', [12]],
     ['zu', [10]],
     ['网球', []],
   ])('"%s" finds %j', (keywords, ids) => {
-    expect(searchGroups(groups, keywords).map((group) => group.id)).toEqual(ids)
+    expect(searchGroups(groups, keywords, readings).map((group) => group.id)).toEqual(ids)
   })
 
   it('searches the account as well', () => {
-    expect(searchGroups([...groups, entry(14, { account: 'g20240001' })], 'g2024').map((group) => group.id)).toEqual([14])
+    expect(searchGroups([...groups, entry(14, { account: 'g20240001' })], 'g2024', readings).map((group) => group.id)).toEqual([14])
   })
 })

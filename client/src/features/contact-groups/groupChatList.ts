@@ -1,11 +1,11 @@
 // The group chat list: the user's group conversations by the user's role in them.
 import type { ConversationEntry, Id } from '@nuvexa/protocol'
-import { searchObject } from '@/utils/util'
+import { searchByName, type Readings } from '@/utils/nameSearch'
 
 /** `all`, or a role: 1 the groups the user owns, 2 those the user manages, 3 those the user only joined. */
 export type GroupTab = 'all' | 1 | 2 | 3
 
-const searchedFields = ['displayName', 'name_py', 'account'] as const
+const searchedFields = ['displayName', 'name_py', 'account']
 
 function compareIndex(a: ConversationEntry, b: ConversationEntry): number {
   const left = a.index ?? ''
@@ -31,6 +31,6 @@ export function groupsOfTab(groups: readonly ConversationEntry[], tab: GroupTab,
   return groups.filter((entry) => Number(entry.role) === tab)
 }
 
-export function searchGroups(groups: readonly ConversationEntry[], keywords: string): ConversationEntry[] {
-  return searchObject(groups, searchedFields, keywords)
+export function searchGroups(groups: readonly ConversationEntry[], keywords: string, readings: Readings): ConversationEntry[] {
+  return searchByName(groups, searchedFields, keywords, readings)
 }

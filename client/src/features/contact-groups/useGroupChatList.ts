@@ -1,6 +1,7 @@
 // The state of the group chat list page: the tab by role, or the search that overrides it.
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import type { ConversationEntry, Id } from '@nuvexa/protocol'
+import { usePinyin } from '@/components/usePinyin'
 import { storageKeys } from '@/config/keys'
 import { platform } from '@/platform'
 import { groupConversations, groupsOfTab, searchGroups, type GroupTab } from './groupChatList'
@@ -11,6 +12,7 @@ export function useGroupChatList(userId: () => Id | undefined) {
   const current = ref<GroupTab>('all')
   const showSearch = ref(false)
   const keywords = ref('')
+  const readings = usePinyin()
 
   function load(): void {
     const stored = platform.storage.get(storageKeys.allContacts)
@@ -21,11 +23,16 @@ export function useGroupChatList(userId: () => Id | undefined) {
   function filter(): void {
     if (keywords.value !== '') {
       current.value = 'all'
-      shownGroups.value = searchGroups(allGroups.value, keywords.value)
+      shownGroups.value = searchGroups(allGroups.value, keywords.value, readings.value)
     } else {
       shownGroups.value = groupsOfTab(allGroups.value, current.value, userId())
     }
   }
+
+  // The pinyin arriving finds more for the keywords already typed.
+  watch(readings, () => {
+    if (keywords.value !== '') filter()
+  })
 
   function chooseTab(tab: GroupTab): void {
     if (tab === current.value) return

@@ -1,8 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ConversationEntry, GroupMember } from '@nuvexa/protocol'
 import { installFakePhone, pageStack, startPages, type FakePhone } from '@/test/fakePhone'
 import { useMessageStore } from '@/store/message'
+import { loadReadings } from '@/utils/pinyinReadings'
 import { useGroupMembers } from './useGroupMembers'
 
 const listPath = '/enterprise/group/groupUserList'
@@ -30,13 +31,15 @@ async function openPage() {
 const acting = (page: Awaited<ReturnType<typeof openPage>>, id: number) =>
   page.openActions(page.members.value.find((row) => row.user_id === id)!)
 
+beforeAll(() => loadReadings())
+
 beforeEach(() => {
   phone = installFakePhone()
   phone.http.answer(listPath, { code: 0, msg: '', data: members, count: members.length })
 })
 
 describe('useGroupMembers', () => {
-  it('reads the rights from the list and searches names and pinyin, case-sensitively', async () => {
+  it('reads the rights from the list and searches names, pinyin and initials in any case', async () => {
     const page = await openPage()
     expect(page.rights.value).toEqual({ isOwner: true, isAdmin: true })
     const names = () => page.shown.value.map((row) => row.realname)
@@ -46,6 +49,10 @@ describe('useGroupMembers', () => {
     page.keywords.value = '张'
     expect(names()).toEqual(['张伟'])
     page.keywords.value = 'BOB'
+    expect(names()).toEqual(['Bob'])
+    page.keywords.value = 'zw'
+    expect(names()).toEqual(['张伟'])
+    page.keywords.value = 'wang'
     expect(names()).toEqual([])
   })
 

@@ -11,13 +11,16 @@ import { sameId } from '@/store/contactOrder'
 import { useMessageStore } from '@/store/message'
 import { $api } from '@/utils/api'
 import { isOk, type Reply } from '@/utils/request'
-import { searchObject } from '@/utils/util'
+import { searchByName } from '@/utils/nameSearch'
+import { usePinyin } from '@/components/usePinyin'
 import { nextManagerRole } from './memberActions'
 import { mayOpenProfile, rightsFrom, type GroupRights } from '@/store/memberRights'
 import { initialMuteChoice, muteFields, type MuteChoice } from './muteOptions'
 
 /** A member row as the page shows and searches it. */
 export type MemberView = GroupMember & { realname: string; name_py: string; avatar?: string }
+
+const searchedFields = ['realname', 'name_py']
 
 const viewOf = (member: GroupMember): MemberView => ({
   ...member,
@@ -34,10 +37,9 @@ export function useGroupMembers(userId: () => Id | undefined) {
   const actionsOpen = ref(false)
   const muteOpen = ref(false)
   const mute = ref<MuteChoice>(initialMuteChoice())
+  const readings = usePinyin()
 
-  const shown = computed(() =>
-    keywords.value === '' ? members.value : searchObject(members.value, ['realname', 'name_py'], keywords.value),
-  )
+  const shown = computed(() => searchByName(members.value, searchedFields, keywords.value, readings.value))
 
   async function load(): Promise<void> {
     const reply = await $api.msgApi.groupUserList({ group_id: groupId.value })
