@@ -5,11 +5,12 @@ import { createAppObject } from './app'
 import CuCustom from './components/cu-custom.vue'
 import Empty from './components/Empty.vue'
 import Tags from './components/Tags.vue'
-import { routes } from '@/config/routes'
+import { entryRoute, routes } from '@/config/routes'
 import { Capacitor } from '@capacitor/core'
 import { platform } from './platform'
 import { startApp } from './platform/appHooks'
 import { installBrowserPlatform } from './platform/browser'
+import { keepOfflineCopy } from './platform/offlineCopy'
 import { configureRoutes } from './platform/router'
 import './styles/theme.css'
 
@@ -24,7 +25,7 @@ declare module 'vue' {
 async function start(): Promise<void> {
   installBrowserPlatform()
   configureRoutes(routes, {
-    entry: 'pages/index/index',
+    entry: entryRoute,
     unavailable: () => import('./pages/common/unavailable.vue'),
   })
   // Only a shell loads its plugins; the web build never downloads them.
@@ -38,6 +39,8 @@ async function start(): Promise<void> {
   app.component('Tags', Tags)
   app.mount('#app')
   await startApp()
+  // Once the app runs: the copy's download does not compete with the first page.
+  keepOfflineCopy()
 }
 
 void start()

@@ -7,15 +7,13 @@ import { platform } from '@/platform'
 import { isInstallError, type DownloadResult, type Installer } from '@/platform/installer'
 import { isOk, postJson } from '@/utils/request'
 
-export type UpdateType = 'forcibly' | 'solicit' | 'silent'
-
 /** The check reply's fields this routine uses. */
-export interface UpdateReply {
+interface UpdateReply {
   updateType?: string
   downloadUrl?: string
 }
 
-export interface DialogButton {
+interface DialogButton {
   text: string
   action(): void
 }

@@ -1,6 +1,12 @@
 // English, also the fallback for keys that the current locale lacks.
 // Leading and trailing spaces belong to fragments that pages join with other text.
-export const en: Record<string, string> = {
+import type { CatalogueKey } from './zh-hans'
+
+/** Keys with a Simplified Chinese text only; in English the caller shows its own fallback. */
+export const chineseOnlyKeys = ['user.reportViolation'] as const satisfies readonly CatalogueKey[]
+
+/** Every other key must have its English text, and no key may be English only. */
+export const en: Record<Exclude<CatalogueKey, (typeof chineseOnlyKeys)[number]>, string> = {
   'common.guest': 'Guest',
   'common.regenerate': 'Regenerate',
   'common.checkVersion': 'Check for Updates',

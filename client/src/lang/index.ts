@@ -1,8 +1,10 @@
-import { readonly, ref } from 'vue'
+import { ref } from 'vue'
 import { langList, type LocaleCode } from '@/config/languages'
-import { zhHans } from './zh-hans'
+import { zhHans, type CatalogueKey } from './zh-hans'
 
-type Catalogue = Record<string, string>
+export type { CatalogueKey }
+
+type Catalogue = Partial<Record<CatalogueKey, string>>
 
 // The default language is part of the first download; the other comes when it is first chosen.
 const catalogues: Partial<Record<LocaleCode, Catalogue>> = { 'zh-hans': zhHans }
@@ -13,9 +15,6 @@ const loaders: Record<Exclude<LocaleCode, 'zh-hans'>, () => Promise<Catalogue>> 
 const current = ref<LocaleCode>('zh-hans')
 /** Counts the switches, so that a catalogue arriving late does not undo a later choice. */
 let switches = 0
-
-/** The current locale; change it with `setLocale`. */
-export const locale = readonly(current)
 
 function isLocaleCode(code: string): code is LocaleCode {
   return langList.some((entry) => entry.value === code)
@@ -41,7 +40,7 @@ export function getLocale(): LocaleCode {
 }
 
 // Own properties only, so that a key such as "constructor" is not found on the prototype.
-function lookup(catalogue: Catalogue | undefined, key: string): string | undefined {
+function lookup(catalogue: Catalogue | undefined, key: CatalogueKey): string | undefined {
   return catalogue && Object.hasOwn(catalogue, key) ? catalogue[key] : undefined
 }
 
@@ -50,7 +49,7 @@ function lookup(catalogue: Catalogue | undefined, key: string): string | undefin
  * loaded), else the key itself; `{name}` placeholders are filled from `values`. Reads the
  * locale ref, so a template that calls it re-renders when the locale changes.
  */
-export function translate(key: string, values?: Record<string, string | number>): string {
+export function translate(key: CatalogueKey, values?: Record<string, string | number>): string {
   const text = lookup(catalogues[current.value], key) ?? lookup(catalogues.en, key) ?? key
   if (!values) return text
   return text.replace(/\{(\w+)\}/g, (placeholder, name: string) =>

@@ -1,6 +1,6 @@
-// Simplified Chinese, the default locale.
+// Simplified Chinese, the default locale, and the catalogue that fixes the key set.
 // Fragments that pages join with other text keep their spacing exactly.
-export const zhHans: Record<string, string> = {
+export const zhHans = {
   'common.guest': '游客',
   'common.regenerate': '重新生成',
   'common.checkVersion': '检查更新',
@@ -389,4 +389,7 @@ export const zhHans: Record<string, string> = {
   'system.wait': '暂不处理',
   'system.keepTitle': '消息服务正在运行中',
   'system.keepContent': '用于接收消息的常驻通知，请保留！',
-}
+} satisfies Record<string, string>
+
+/** A key of the catalogue: `translate` takes no other, so a misspelt key fails the type check. */
+export type CatalogueKey = keyof typeof zhHans

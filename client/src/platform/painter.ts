@@ -12,17 +12,17 @@ interface Sized extends Placed {
   height: number
 }
 
-export interface ShapeItem extends Sized {
+interface ShapeItem extends Sized {
   kind: 'shape'
   color: string
 }
 
-export interface ImageItem extends Sized {
+interface ImageItem extends Sized {
   kind: 'image'
   content: string
 }
 
-export interface TextItem extends Placed {
+interface TextItem extends Placed {
   kind: 'text'
   content: string
   maxWidth: number
@@ -31,7 +31,7 @@ export interface TextItem extends Placed {
   align?: 'center'
 }
 
-export interface QrItem extends Sized {
+interface QrItem extends Sized {
   kind: 'qr'
   content: string
   /** The QR version to draw at. */
