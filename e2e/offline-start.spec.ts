@@ -115,6 +115,11 @@ test.describe('offline start', () => {
     expect(failed).toContain('/enterprise/im/getContacts')
     expect((await cachedUrls(page)).filter((path) => serverPaths.test(path))).toEqual([])
 
+    // The home page's other tabs are code of their own, fetched when first shown: the copy has it.
+    await page.locator('[data-tab="mine"]').tap()
+    await expect(page.getByTestId('mine-card')).toBeVisible()
+    await page.locator('[data-tab="message"]').tap()
+
     // A page first opened now comes from the copy too, and so does the pinyin its search needs.
     await page.getByRole('button', { name: '搜索', exact: true }).tap()
     await page.getByPlaceholder('输入搜索的关键词').fill('zmym')
