@@ -1,14 +1,18 @@
 // The yardsticks' pages: bare Vue pages built the way the client is built (the same Vite,
 // the same Vue plugin, the same build defaults), into a temporary folder served like the app.
+// The folder sits in the workspace's cache, where the sources' imports find the packages.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 
+const cacheDir = fileURLToPath(new URL('../node_modules/.cache', import.meta.url))
+
 /** Builds the page from its sources (file name → text, `index.html` among them); resolves with the folder to serve. */
 export async function buildBarePage(name: string, sources: Record<string, string>): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), `nuvexa-${name}-`))
+  await mkdir(cacheDir, { recursive: true })
+  const dir = await mkdtemp(join(cacheDir, `nuvexa-${name}-`))
   const sourceDir = join(dir, 'src')
   for (const [file, text] of Object.entries(sources)) {
     await mkdir(dirname(join(sourceDir, file)), { recursive: true })
