@@ -20,8 +20,11 @@ export interface ReadMessage {
 export interface ChatProbeControls {
   startFling(): void
   stopFling(): FlingFigures
-  /** Resolves once the frame after what the page has received so far has been drawn. */
-  settled(): Promise<void>
+  /**
+   * Resolves once the rows drawn have stayed where they are for a few frames: a list that
+   * has just been scrolled far still measures the rows it draws and moves them into place.
+   */
+  still(): Promise<void>
   /** The message row nearest the middle of the list; separators do not count. */
   readMessage(): ReadMessage | null
   /** Follows the row frame by frame from here on. */
@@ -98,8 +101,23 @@ export const chatProbeScript = `(() => {
       sample()
       return { frames: fling.frames, rows: fling.rows, nodes: fling.nodes, scrolled: Math.round(fling.scrolled) }
     },
-    settled() {
-      return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+    still() {
+      const stillFrames = 5
+      const giveUpMs = 5000
+      const started = performance.now()
+      const layout = () => Array.from(document.querySelectorAll('[data-testid="chat-list"] ' + rowSelector), (row) => row.getAttribute('data-msg-id') + '@' + row.getBoundingClientRect().top).join()
+      return new Promise((resolve) => {
+        let last = layout()
+        let unchanged = 0
+        const onFrame = (now) => {
+          const current = layout()
+          unchanged = current === last ? unchanged + 1 : 0
+          last = current
+          if (unchanged >= stillFrames || now - started > giveUpMs) resolve()
+          else requestAnimationFrame(onFrame)
+        }
+        requestAnimationFrame(onFrame)
+      })
     },
     readMessage() {
       const list = document.querySelector('[data-testid="chat-list"]')

@@ -217,7 +217,8 @@ async function measurePrepends(chat: ChatPage): Promise<{ prependMoves: number[]
   let prepended = 0
   for (let prepend = 0; prepend < prependCount; prepend++) {
     await Promise.all([history.nextRequest(true), scrollListTo(page, 50)])
-    await callProbe(page, 'settled')
+    // What is measured is the page's arrival: the list first comes to rest after the jump.
+    await callProbe(page, 'still')
     const read = await callProbe(page, 'readMessage')
     if (!read) throw new Error('no message is shown in the chat list')
     await page.evaluate(({ name, read }) => (window as unknown as ProbeWindow)[name].startTracking(read), { name: chatProbeName, read })
