@@ -6,6 +6,7 @@ import { expect, test } from './fixtures'
 import { fixedCode, newCredentials, registerUser, requestLogin, type Credentials } from './support/accounts'
 import { demoAccount, demoPassword } from './support/demo-accounts'
 import { clearSession, loginForm, loginInBrowser, loginUrl, openLoginPage } from './support/login-page'
+import { topPage } from './support/top-page'
 
 /** A plain-coloured PNG of the given size that any browser decodes. */
 function pngOf(width: number, height: number): Buffer {
@@ -70,7 +71,7 @@ test.describe('account pages', () => {
     await expect(toast(page, '保存成功')).toBeVisible()
     await expect(page.getByRole('button', { name: '保存' })).toBeDisabled()
 
-    await page.locator('.cu-bar__back').last().tap()
+    await topPage(page).locator('.cu-bar__back').tap()
     await expect(page.getByTestId('mine-name')).toHaveText('新的名字')
     await expect(page.getByTestId('mine-card')).toContainText('女')
     await expect(page.getByTestId('mine-card').locator('img')).toHaveAttribute('src', /\/uploads\//)
@@ -142,7 +143,7 @@ test.describe('account pages', () => {
     expect(JSON.parse(stored)).toMatchObject({ teen: true })
     expect(stored).not.toContain('2580')
 
-    await page.locator('.cu-bar__back').last().tap()
+    await topPage(page).locator('.cu-bar__back').tap()
     await page.locator('[data-tab="message"]').tap()
     // This account's conversations are all group chats: nothing is left to list.
     await expect(page.getByTestId('conversation-row')).toHaveCount(0)

@@ -57,6 +57,13 @@ async function openInfo(page: Page, id: string): Promise<void> {
 
 const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm')
 
+/** Who may speak in the group, as the phone has stored its conversation list (by id, once a frame is drawn). */
+const storedSpeakSetting = (page: Page, id: string) =>
+  page.evaluate((groupId) => {
+    const byId = JSON.parse(localStorage.getItem('mainContacts') ?? '{}') as Record<string, { setting?: { nospeak?: unknown } }>
+    return Number(byId[groupId]?.setting?.nospeak ?? 0)
+  }, id)
+
 test.describe('chat information page', () => {
   test('the owner lets only administrators speak, and a member is refused at send', async ({ page, browser, api, baseURL }) => {
     const group = await newGroup(api, 2, [3, 4])
@@ -76,8 +83,8 @@ test.describe('chat information page', () => {
     expect((await (await saved).json()).code).toBe(0)
     await expect(sheet).toBeHidden()
 
-    // The server pushes the change before it answers; the member opens the chat once it has landed.
-    await member.waitForTimeout(300)
+    // The member opens the chat once the pushed change has reached their phone's list.
+    await expect.poll(() => storedSpeakSetting(member, group.id)).toBe(1)
     await row(member, group.id).tap()
     await member.locator('.im-input .ql-editor').tap()
     await member.keyboard.type('我可以说话吗')

@@ -6,6 +6,7 @@ import { expect, test as base } from './fixtures'
 import { phone } from './support/chromium'
 import { demoAccount, demoName, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
+import { longPress, restingBox } from './support/touch'
 
 const productGroup = '产品讨论组'
 const chatUrl = /#\/pages\/message\/chat\?id=/
@@ -29,12 +30,12 @@ const conversationRow = (page: Page, name: string) => page.getByTestId('conversa
 const messageRow = (page: Page, text: string) => page.getByTestId('chat-list').getByTestId('message-row').filter({ hasText: text })
 const editor = (page: Page) => page.locator('.im-input .ql-editor')
 
-/** Taps the conversation in the list; a row that the list is still moving into place misses the tap, so it is tried again. */
+/** Taps the conversation once its row rests in the list, which sorts itself as messages come in. */
 async function openConversation(page: Page, name: string): Promise<void> {
-  await expect(async () => {
-    if (!chatUrl.test(page.url())) await conversationRow(page, name).tap({ timeout: 2000 })
-    await expect(page).toHaveURL(chatUrl, { timeout: 2000 })
-  }).toPass()
+  const row = conversationRow(page, name)
+  await restingBox(row)
+  await row.tap()
+  await expect(page).toHaveURL(chatUrl)
   await expect(editor(page)).toBeVisible()
 }
 
@@ -55,33 +56,9 @@ async function send(page: Page, text: string): Promise<void> {
   await expect(messageRow(page, text).getByTestId('message-going')).toHaveCount(0)
 }
 
-/** Where the target rests once the page has stopped sliding and the list scrolling. */
-async function restingBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  await expect(target).toBeInViewport()
-  let box = await target.boundingBox()
-  await expect
-    .poll(
-      async () => {
-        const previous = box
-        box = await target.boundingBox()
-        return box !== null && previous !== null && box.x === previous.x && box.y === previous.y
-      },
-      { intervals: [100] },
-    )
-    .toBe(true)
-  if (!box) throw new Error('the target is not on screen')
-  return box
-}
-
-/** A finger held still on the target for longer than a long press takes. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await restingBox(target)
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
-  await page.waitForTimeout(1000)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+/** A long press on a message's bubble, held until its menu shows. */
+const pressForMenu = (page: Page, row: Locator) =>
+  longPress(row.locator('[id^="msg_id_"]'), () => expect(page.getByTestId('chat-menu')).toBeVisible())
 
 const readMark = (row: Locator) => row.getByTestId('message-read-mark')
 const readDone = /message-status__read--done/
@@ -156,13 +133,13 @@ const mentionWays: { way: string; insert: (page: Page, row: Locator) => Promise<
   {
     way: 'quoting their message',
     async insert(page, row) {
-      await longPress(page, row.locator('[id^="msg_id_"]'))
+      await pressForMenu(page, row)
       await page.getByTestId('chat-menu').getByRole('button', { name: '引用' }).tap()
     },
   },
   {
     way: 'a long press on their avatar',
-    insert: (page, row) => longPress(page, row.locator('.im-touch')),
+    insert: (page, row) => longPress(row.locator('.im-touch'), () => expect(editor(page)).toContainText(`@${demoName(8)}`)),
   },
   {
     way: 'the member picker',
@@ -228,7 +205,7 @@ test.describe('quotes', () => {
     await send(asker, question)
     await openConversation(replier, demoName(13))
 
-    await longPress(replier, messageRow(replier, question).locator('[id^="msg_id_"]'))
+    await pressForMenu(replier, messageRow(replier, question))
     await replier.getByTestId('chat-menu').getByRole('button', { name: '引用' }).tap()
     const quoteBar = replier.locator('.im-input__quote')
     await expect(quoteBar).toContainText(question)

@@ -9,6 +9,7 @@ import { phone } from './support/chromium'
 import { demoAccount as demo, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
 import { restartableServer, type RestartableServer } from './support/server'
+import { longPress, restingBox } from './support/touch'
 
 // The wire paths, written out so a wrong path in the client's catalogue fails here too.
 const contactsPath = '/enterprise/im/getContacts'
@@ -56,28 +57,9 @@ async function openChat(page: Page, number: number, friendName: string): Promise
   await expect(messageRows(page).first()).toBeVisible()
 }
 
-/** Where the element rests once the page has finished sliding in. */
-async function settledBox(page: Page, target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let box = await target.boundingBox()
-  for (let tries = 0; tries < 20; tries++) {
-    await page.waitForTimeout(100)
-    const next = await target.boundingBox()
-    if (box && next && next.x === box.x && next.y === box.y) return next
-    box = next
-  }
-  throw new Error('the message does not come to rest on screen')
-}
-
-/** A finger held on the bubble for longer than the long press takes, without moving, through the browser's own touch input. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await settledBox(page, target)
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(1000)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+/** A long press on the message's bubble, held until its menu shows. */
+const pressForMenu = (page: Page, text: string) =>
+  longPress(messageRows(page).filter({ hasText: text }).locator('[id^="msg_id_"]'), () => expect(page.getByTestId('chat-menu')).toBeVisible())
 
 /** The message row at the middle of the list's visible area: the one the user is reading. */
 function readRow(scroller: Locator): Promise<{ id: string; top: number }> {
@@ -124,7 +106,7 @@ test.describe('chat', () => {
     const friend = await apiUser(api, 2)
     await openChat(page, 3, friend.name)
     const scroller = listScroller(page)
-    await settledBox(page, scroller)
+    await restingBox(scroller)
     const firstHeight = await scroller.evaluate((element) => element.scrollHeight)
 
     // Each older page is held back until the row being read is noted, then let through.
@@ -152,7 +134,7 @@ test.describe('chat', () => {
     const friend = await apiUser(api, 2)
     await openChat(page, 3, friend.name)
     const scroller = listScroller(page)
-    await settledBox(page, scroller)
+    await restingBox(scroller)
     await scroller.evaluate((element) => element.scrollBy({ top: -400 }))
     await expect(page.getByTestId('chat-newest')).toBeVisible()
     const read = await restingRow(page, scroller)
@@ -175,7 +157,7 @@ test.describe('chat', () => {
     await me.send(4, `<p>${text}</p>`)
     await openChat(page, 5, friend.name)
 
-    await longPress(page, messageRows(page).filter({ hasText: text }).locator('[id^="msg_id_"]'))
+    await pressForMenu(page, text)
     const menu = page.getByTestId('chat-menu')
     await expect(menu.getByRole('button', { name: '撤回' })).toBeVisible()
     await expect(menu.getByRole('button', { name: '复制', exact: true })).toBeVisible()
@@ -193,7 +175,7 @@ test.describe('chat', () => {
     await me.send(4, `<p>${text}</p>`)
     await openChat(page, 6, friend.name)
 
-    await longPress(page, messageRows(page).filter({ hasText: text }).locator('[id^="msg_id_"]'))
+    await pressForMenu(page, text)
     await page.getByTestId('chat-menu').getByRole('button', { name: '删除' }).tap()
     await expect(page.getByText('删除消息会从所有人的聊天记录中抹掉，是否确定?')).toBeVisible()
     await page.getByRole('button', { name: '确认' }).tap()
@@ -220,7 +202,10 @@ test.describe('drafts', () => {
     await entry.tap()
     await expect(composerText(page)).toContainText(text)
     await page.getByRole('button', { name: '发送', exact: true }).tap()
-    await expect(messageRows(page).filter({ hasText: text })).toHaveCount(1)
+    const sent = messageRows(page).filter({ hasText: text })
+    await expect(sent).toHaveCount(1)
+    // The draft goes once the server has taken the text, which the row shows with its read mark.
+    await expect(sent.getByTestId('message-read-mark')).toBeVisible()
     await page.locator('.cu-bar__back').tap()
     await expect(entry).not.toContainText('[草稿]')
   })

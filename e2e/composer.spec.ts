@@ -7,6 +7,7 @@ import { expect, test } from './fixtures'
 import { loginThroughApi } from './support/accounts'
 import { demoAccount as demo, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
+import { holdFor, restingBox } from './support/touch'
 
 const contactsPath = '/enterprise/im/getContacts'
 const sendMessagePath = '/enterprise/im/sendMessage'
@@ -39,25 +40,19 @@ const messageRows = (page: Page) => page.getByTestId('chat-list').getByTestId('m
 const composer = (page: Page) => page.locator('.im-input')
 const editor = (page: Page) => composer(page).locator('.ql-editor')
 
+/** Taps the conversation once its row rests in the list, which may still be turning from the stored copy into the server's. */
 async function openChat(page: Page, name: string): Promise<void> {
-  // The list may still be settling from the stored copy to the server's; a tap on a row that moves is lost.
-  await expect(async () => {
-    if (!/#\/pages\/message\/chat\?id=/.test(page.url())) await rowOf(page, name).tap({ timeout: 2000 })
-    await expect(page).toHaveURL(/#\/pages\/message\/chat\?id=/, { timeout: 2000 })
-  }).toPass()
+  const row = rowOf(page, name)
+  await restingBox(row)
+  await row.tap()
+  await expect(page).toHaveURL(/#\/pages\/message\/chat\?id=/)
   await expect(editor(page)).toBeVisible()
 }
 
-/** A finger held on the target for `ms`, through the browser's own touch input. */
-async function hold(page: Page, target: Locator, ms: number): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('the button is not on screen')
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(ms)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+/** The server has taken the message: the row shows its read mark, not the sending or failed one. */
+async function expectSent(row: Locator): Promise<void> {
+  await expect(row.getByTestId('message-read-mark')).toBeVisible()
+  await expect(row.getByTestId('message-failed')).toHaveCount(0)
 }
 
 test.describe('composer', () => {
@@ -92,7 +87,10 @@ test.describe('composer', () => {
     await openChat(page, friend)
     await expect(editor(page)).toContainText(text)
     await page.getByRole('button', { name: '发送' }).tap()
-    await expect(messageRows(page).filter({ hasText: text })).toHaveCount(1)
+    const sent = messageRows(page).filter({ hasText: text })
+    await expect(sent).toHaveCount(1)
+    // The draft goes once the server has taken the text.
+    await expectSent(sent)
     await page.goBack()
     await expect(rowOf(page, friend)).not.toContainText('[草稿]')
   })
@@ -108,7 +106,7 @@ test.describe('composer', () => {
 
     const sent = messageRows(page).filter({ has: page.locator('img:not(.emoji)') }).last()
     await expect(sent).toBeVisible()
-    await expect(sent.locator('.message-status .van-loading, .message-status .van-icon-info')).toHaveCount(0)
+    await expectSent(sent)
   })
 
   test('a voice note held for two seconds is sent from the microphone', async ({ page, api }) => {
@@ -116,11 +114,11 @@ test.describe('composer', () => {
     await loginInBrowser(page, demo(15), demoPassword)
     await openChat(page, friend)
     await page.getByRole('button', { name: '按住说话' }).tap()
-    await hold(page, page.locator('.voice-button'), 2300)
+    await holdFor(page.locator('.voice-button'), 2300)
 
     const voice = messageRows(page).filter({ has: page.locator('.message-voice') })
     await expect(voice).toHaveCount(1)
     await expect(voice).toContainText('2')
-    await expect(voice.locator('.message-status .van-loading, .message-status .van-icon-info')).toHaveCount(0)
+    await expectSent(voice)
   })
 })

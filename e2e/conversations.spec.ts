@@ -9,6 +9,7 @@ import { phone } from './support/chromium'
 import { demoAccount as demo, demoPassword } from './support/demo-accounts'
 import { homeUrl, loginInBrowser } from './support/login-page'
 import { restartableServer, startDevServer, type RestartableServer } from './support/server'
+import { restingBox } from './support/touch'
 
 const adminNoticeTitle = '系统维护通知：今晚十点升级'
 
@@ -85,8 +86,7 @@ async function openHome(page: Page, number: number): Promise<void> {
 
 /** A finger moving right to left across the row, through the browser's own touch input. */
 async function swipeLeft(page: Page, entry: Locator, distance = 160): Promise<void> {
-  const box = await entry.boundingBox()
-  if (!box) throw new Error('the row is not on screen')
+  const box = await restingBox(entry)
   const y = box.y + box.height / 2
   const startX = box.x + box.width - 20
   const cdp = await page.context().newCDPSession(page)

@@ -6,6 +6,7 @@ import { expect, test } from './fixtures'
 import { loginThroughApi, newCredentials, registerUser } from './support/accounts'
 import { demoAccount as demo, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
+import { restingBox } from './support/touch'
 
 /** A PNG of the given width, so that two uploads are two different pictures. */
 function png(width: number): Buffer {
@@ -26,12 +27,11 @@ const cellIds = (page: Page) => cells(page).evaluateAll((found) => found.map((ce
 const recordRows = (page: Page) => page.getByTestId('record-row')
 
 async function openFavouritesTab(page: Page): Promise<void> {
-  await expect(async () => {
-    if (!/#\/pages\/message\/chat\?id=/.test(page.url())) {
-      await page.getByTestId('conversation-row').filter({ hasText: '我的收藏' }).first().tap({ timeout: 2000 })
-    }
-    await expect(page).toHaveURL(/#\/pages\/message\/chat\?id=/, { timeout: 2000 })
-  }).toPass()
+  // Tapped once it rests: the list may still be turning from the stored copy into the server's.
+  const row = page.getByTestId('conversation-row').filter({ hasText: '我的收藏' }).first()
+  await restingBox(row)
+  await row.tap()
+  await expect(page).toHaveURL(/#\/pages\/message\/chat\?id=/)
   await composer(page).getByRole('button', { name: '表情' }).tap()
   await composer(page).getByRole('tab', { name: '收藏' }).tap()
 }

@@ -6,6 +6,7 @@ import { expect, test } from './fixtures'
 import { type Credentials, loginThroughApi, newCredentials, postGrantedAs, registerUser } from './support/accounts'
 import { phone } from './support/chromium'
 import { homeUrl, loginInBrowser } from './support/login-page'
+import { topPage } from './support/top-page'
 
 // The wire paths, written out so a wrong path in the client's catalogue fails here too.
 const addFriendPath = '/enterprise/friend/add'
@@ -62,10 +63,11 @@ async function openGroupChat(page: Page, groupId: number): Promise<void> {
 
 async function openMembers(page: Page, groupId: number): Promise<void> {
   await page.goto(`/#/pages/message/group/groupUser?group_id=${groupId}`)
-  await expect(page.getByText('群成员', { exact: true })).toBeVisible()
+  await expect(topPage(page).getByText('群成员', { exact: true })).toBeVisible()
 }
 
-const memberRow = (page: Page, name: string) => page.getByTestId('member-row').filter({ has: page.getByText(name, { exact: true }) })
+const memberRows = (page: Page) => topPage(page).getByTestId('member-row')
+const memberRow = (page: Page, name: string) => memberRows(page).filter({ has: page.getByText(name, { exact: true }) })
 
 async function act(page: Page, name: string, action: string): Promise<void> {
   await memberRow(page, name).getByTestId('member-actions').tap()
@@ -84,7 +86,7 @@ test.describe('group members', () => {
     await loginInBrowser(page, owner.account, owner.password)
     await openMembers(page, groupId)
 
-    await expect(page.getByTestId('member-row')).toHaveCount(3)
+    await expect(memberRows(page)).toHaveCount(3)
     await expect(memberRow(page, owner.realname)).toContainText('群主')
     await expect(memberRow(page, owner.realname)).toContainText('我的')
 
@@ -132,7 +134,7 @@ test.describe('group members', () => {
     await expect(page.getByText('确定要删除该成员吗')).toBeVisible()
     await confirmDialog(page)
     await expect(memberPhone.getByText('您已被移出群聊！', { exact: true })).toBeVisible()
-    await expect(page.getByTestId('member-row')).toHaveCount(2)
+    await expect(memberRows(page)).toHaveCount(2)
     await memberPhone.context().close()
   })
 

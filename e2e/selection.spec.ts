@@ -2,11 +2,13 @@
 // group with the current ones greyed, forwarding one and several messages to a friend
 // and a group, forwarding to a whole contact group, and confirming with nobody picked.
 import { randomUUID } from 'node:crypto'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { loginThroughApi, postGrantedAs } from './support/accounts'
 import { demoAccount as demo, demoName, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
+import { topPage } from './support/top-page'
+import { longPress } from './support/touch'
 
 // The wire paths, written out so a wrong path in the client's catalogue fails here too.
 const contactsPath = '/enterprise/im/getContacts'
@@ -51,28 +53,13 @@ async function apiUser(api: APIRequestContext, number: number) {
   }
 }
 
-/** The bar title of the page on top: the pages below stay mounted, hidden. */
-const title = (page: Page, text: string) => page.locator('.cu-bar__title').getByText(text, { exact: true })
+/** The bar title of the page on top: the pages below stay mounted. */
+const title = (page: Page, text: string) => topPage(page).locator('.cu-bar__title').getByText(text, { exact: true })
 const pickerRows = (page: Page) => page.getByTestId('user-select-row')
 const row = (page: Page, text: string) => pickerRows(page).filter({ has: page.getByText(text, { exact: true }) })
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text, { exact: true })
 const messageRows = (page: Page) => page.getByTestId('chat-list').getByTestId('message-row')
 const bubble = (page: Page, text: string) => messageRows(page).filter({ hasText: text }).locator('[id^="msg_id_"]')
-
-/** A finger held on the bubble for longer than a long press takes, through the browser's own touch input. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  await expect(target).toBeVisible()
-  // The chat page slides in; press where the bubble rests.
-  await page.waitForTimeout(400)
-  const box = await target.boundingBox()
-  if (!box) throw new Error('no bubble on screen')
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(1000)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function openChat(page: Page, number: number, name: string): Promise<void> {
   await loginInBrowser(page, demo(number), demoPassword)
@@ -81,10 +68,11 @@ async function openChat(page: Page, number: number, name: string): Promise<void>
 }
 
 async function forwardEntry(page: Page, text: string, entry: '转发' | '多选转发'): Promise<void> {
-  await longPress(page, bubble(page, text))
-  // As a person would: a tap right after lifting the finger counts as a double tap on the message.
+  const menu = page.getByTestId('chat-menu')
+  await longPress(bubble(page, text), () => expect(menu).toBeVisible())
+  // As a person would: a tap on the list right after lifting the finger still belongs to the press.
   await page.waitForTimeout(400)
-  await page.getByTestId('chat-menu').getByRole('button', { name: entry, exact: true }).tap()
+  await menu.getByRole('button', { name: entry, exact: true }).tap()
 }
 
 /** Counts the forward requests the page sends from now on. */

@@ -1,8 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useDoubleTap } from './useDoubleTap'
-
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
 
 describe('useDoubleTap', () => {
   it.each([
@@ -15,11 +12,15 @@ describe('useDoubleTap', () => {
   ])('%s', (_case, gaps, expected) => {
     let doubleTaps = 0
     const touchEnd = useDoubleTap(() => doubleTaps++)
-    touchEnd()
-    for (const gap of gaps) {
-      vi.advanceTimersByTime(gap)
-      touchEnd()
-    }
+    let at = 1000
+    touchEnd(at)
+    for (const gap of gaps) touchEnd((at += gap))
     expect(doubleTaps).toBe(expected)
+  })
+
+  it('the first touch end of the page is no double tap, however early it came', () => {
+    let doubleTaps = 0
+    useDoubleTap(() => doubleTaps++)(5)
+    expect(doubleTaps).toBe(0)
   })
 })

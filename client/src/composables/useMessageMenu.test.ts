@@ -29,10 +29,13 @@ function menu() {
   return { handle, copyPopups, located }
 }
 
+/** A touch event's time stamp, read on the faked clock as the browser would stamp it now. */
+const now = () => Date.now()
+
 describe('long press', () => {
   it('opens the menu after 800 ms, not before', () => {
     const { handle, located } = menu()
-    handle.moreOption(text, 4)
+    handle.moreOption(text, 4, now())
     vi.advanceTimersByTime(799)
     expect(handle.modelName.value).toBe('')
     vi.advanceTimersByTime(1)
@@ -46,7 +49,7 @@ describe('long press', () => {
 
   it('never opens when the finger moved during the touch', () => {
     const { handle } = menu()
-    handle.moreOption(text, 0)
+    handle.moreOption(text, 0, now())
     vi.advanceTimersByTime(300)
     handle.ListTouchMove()
     vi.advanceTimersByTime(600)
@@ -56,24 +59,24 @@ describe('long press', () => {
 
   it('a touch that ends early opens nothing, and the press state clears 200 ms after the end', () => {
     const { handle } = menu()
-    handle.moreOption(text, 0)
+    handle.moreOption(text, 0, now())
     vi.advanceTimersByTime(900)
-    handle.endTimer(text)
+    handle.endTimer(text, now())
     expect(handle.islongPress.value).toBe(true)
     vi.advanceTimersByTime(200)
     expect(handle.islongPress.value).toBe(false)
 
-    handle.moreOption(text, 0)
+    handle.moreOption(text, 0, now())
     vi.advanceTimersByTime(500)
     handle.closeMenu()
-    handle.endTimer(text)
+    handle.endTimer(text, now())
     vi.advanceTimersByTime(1000)
     expect(handle.modelName.value).toBe('')
   })
 
   it('someone else\'s call, for an ordinary member, opens nothing', () => {
     const { handle, located } = menu()
-    handle.moreOption(othersCall, 0)
+    handle.moreOption(othersCall, 0, now())
     vi.advanceTimersByTime(800)
     expect(handle.modelName.value).toBe('')
     expect(located).toEqual([])
@@ -81,10 +84,10 @@ describe('long press', () => {
 
   it('labels the copy entry by the last pressed type', () => {
     const { handle } = menu()
-    handle.moreOption(image, 0)
+    handle.moreOption(image, 0, now())
     vi.advanceTimersByTime(800)
     expect(handle.copyTxt.value).toBe('链接')
-    handle.moreOption(text, 1)
+    handle.moreOption(text, 1, now())
     vi.advanceTimersByTime(800)
     expect(handle.copyTxt.value).toBe('')
   })
@@ -94,17 +97,17 @@ type Handle = ReturnType<typeof menu>['handle']
 
 describe('the tap that ends a long press', () => {
   const release = (handle: Handle) => {
-    const event = { preventDefault: vi.fn() }
+    const event = { preventDefault: vi.fn(), timeStamp: now() }
     handle.releasePress(event)
-    handle.endTimer(text)
+    handle.endTimer(text, now())
     return event.preventDefault
   }
 
   it.each([
-    ['is kept from landing after the menu opened', (handle: Handle) => handle.moreOption(text, 0), 800, true],
-    ['is kept from landing after any other held press acted', (handle: Handle) => handle.holdPress(() => true), 800, true],
-    ['lands when the held press did nothing', (handle: Handle) => handle.holdPress(() => false), 800, false],
-    ['lands when the finger lifted early', (handle: Handle) => handle.holdPress(() => true), 799, false],
+    ['is kept from landing after the menu opened', (handle: Handle) => handle.moreOption(text, 0, now()), 800, true],
+    ['is kept from landing after any other held press acted', (handle: Handle) => handle.holdPress(() => true, now()), 800, true],
+    ['lands when the held press did nothing', (handle: Handle) => handle.holdPress(() => false, now()), 800, false],
+    ['lands when the finger lifted early', (handle: Handle) => handle.holdPress(() => true, now()), 799, false],
   ])('%s', (_case, press, held, kept) => {
     const { handle } = menu()
     press(handle)
@@ -114,7 +117,7 @@ describe('the tap that ends a long press', () => {
 
   it('lands again once the press has cleared', () => {
     const { handle } = menu()
-    handle.holdPress(() => true)
+    handle.holdPress(() => true, now())
     vi.advanceTimersByTime(800)
     release(handle)
     vi.advanceTimersByTime(200)
@@ -124,11 +127,77 @@ describe('the tap that ends a long press', () => {
   it('a held press that ends early never acts', () => {
     const { handle } = menu()
     const act = vi.fn(() => true)
-    handle.holdPress(act)
+    handle.holdPress(act, now())
     vi.advanceTimersByTime(500)
-    handle.endTimer(text)
+    handle.endTimer(text, now())
     vi.advanceTimersByTime(1000)
     expect(act).not.toHaveBeenCalled()
+  })
+})
+
+describe('a busy page that runs the long press timer late', () => {
+  /** The lift handled before the timer ran, stamped `heldMs` after the finger came down. */
+  function liftAfter(handle: Handle, down: number, heldMs: number) {
+    const event = { preventDefault: vi.fn(), timeStamp: down + heldMs }
+    handle.releasePress(event)
+    handle.endTimer(text, event.timeStamp)
+    return event.preventDefault
+  }
+
+  it('opens the menu at the lift of a finger that stayed down 800 ms, and only once', () => {
+    const { handle, located } = menu()
+    const down = now()
+    handle.moreOption(text, 2, down)
+    vi.advanceTimersByTime(300)
+    expect(liftAfter(handle, down, 900)).toHaveBeenCalledTimes(1)
+    expect(handle.modelName.value).toBe('moreOpt')
+    expect(handle.curIndex.value).toBe(2)
+    vi.advanceTimersByTime(1000)
+    expect(located).toEqual([11])
+  })
+
+  it.each([
+    ['a finger lifted at 799 ms', 799, false],
+    ['a finger that moved', 900, true],
+  ])('%s opens nothing, and lets its tap land', (_case, heldMs, moved) => {
+    const { handle } = menu()
+    const act = vi.fn(() => handle.islongPress.value !== 'move')
+    const down = now()
+    handle.holdPress(act, down)
+    if (moved) handle.ListTouchMove()
+    expect(liftAfter(handle, down, heldMs)).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(act).toHaveBeenCalledTimes(moved ? 1 : 0)
+    expect(handle.modelName.value).toBe('')
+  })
+
+  it('keeps the taps of the next 200 ms from landing, but not a later one that comes before the press is cleared', () => {
+    const { handle } = menu()
+    const down = now()
+    handle.moreOption(text, 0, down)
+    vi.advanceTimersByTime(800)
+    expect(liftAfter(handle, down, 900)).toHaveBeenCalledTimes(1)
+    expect(liftAfter(handle, down, 1099)).toHaveBeenCalledTimes(1)
+    expect(liftAfter(handle, down, 1100)).not.toHaveBeenCalled()
+  })
+
+  it('lets the next quick tap on the list land 400 ms after the lift', () => {
+    const { handle } = menu()
+    const down = now()
+    handle.moreOption(text, 0, down)
+    vi.advanceTimersByTime(800)
+    liftAfter(handle, down, 900)
+    handle.moreOption(image, 1, down + 1300)
+    expect(liftAfter(handle, down, 1350)).not.toHaveBeenCalled()
+  })
+
+  it('times the press from when the finger came down, not from when the page heard of it', () => {
+    const { handle } = menu()
+    // The touch start is handled 500 ms after it was stamped; the lift comes 300 ms later.
+    const down = now() - 500
+    handle.moreOption(text, 0, down)
+    expect(liftAfter(handle, down, 800)).toHaveBeenCalledTimes(1)
+    expect(handle.modelName.value).toBe('moreOpt')
   })
 })
 
@@ -138,19 +207,19 @@ describe('double tap', () => {
     ['300 ms apart do not', 300, 0],
   ])('%s', (_case, gap, popups) => {
     const { handle, copyPopups } = menu()
-    handle.endTimer(image)
+    handle.endTimer(image, now())
     vi.advanceTimersByTime(gap)
-    handle.endTimer(text)
+    handle.endTimer(text, now())
     expect(copyPopups).toEqual(popups ? [text] : [])
   })
 
   it('the lift that ends a long press and a quick tap on its menu are no double tap', () => {
     const { handle, copyPopups } = menu()
-    handle.moreOption(text, 0)
+    handle.moreOption(text, 0, now())
     vi.advanceTimersByTime(800)
-    handle.endTimer(text)
+    handle.endTimer(text, now())
     vi.advanceTimersByTime(150)
-    handle.endTimer(text)
+    handle.endTimer(text, now())
     expect(copyPopups).toEqual([])
   })
 })

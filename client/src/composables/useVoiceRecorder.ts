@@ -1,5 +1,7 @@
 // Hold-to-talk: recording while the finger is down, cancelled by sliding more
-// than 80 px up from the bottom edge, at most 60 s, counted in whole seconds.
+// than 80 px up from the bottom edge, at most 60 s, counted in whole seconds from
+// the time stamps of the touch that went down and the one that lifted (a busy page
+// runs a counting timer late, and a note held for two seconds would count one).
 import { ref } from 'vue'
 import { explainPermission } from '@/app/permissionNotice'
 import { translate } from '@/lang'
@@ -13,12 +15,11 @@ export function useVoiceRecorder(onVoice: (audio: RecordedAudio, seconds: number
   const isUseRecorder = ref(false)
   const isCancel = ref(false)
   const recLength = ref(0)
-  let counter: ReturnType<typeof setInterval> | undefined
+  /** The time stamp of the touch that started the recording. */
+  let startedAt = 0
   let hideExplanation = () => {}
 
   function stopCounting(): void {
-    clearInterval(counter)
-    counter = undefined
     isUseRecorder.value = false
     hideExplanation()
     hideExplanation = () => {}
@@ -34,6 +35,8 @@ export function useVoiceRecorder(onVoice: (audio: RecordedAudio, seconds: number
   }
 
   function stopped(audio: RecordedAudio | null): void {
+    // Still recording: the recorder stopped by itself at the limit.
+    if (isUseRecorder.value) recLength.value = maxRecordingMs / 1000
     stopCounting()
     if (!audio) toast('chat.recordCancel')
     else if (!(recLength.value >= 1)) toast('chat.recordToLow', 'error')
@@ -47,11 +50,11 @@ export function useVoiceRecorder(onVoice: (audio: RecordedAudio, seconds: number
     toast('chat.recordFailed')
   }
 
-  function touchStart(): void {
+  function touchStart(at: number): void {
     if (isUseRecorder.value) return
     reset()
     isUseRecorder.value = true
-    counter = setInterval(() => (recLength.value = Math.min(recLength.value + 1, maxRecordingMs / 1000)), 1000)
+    startedAt = at
     // The microphone question may come while the finger is still down; say why it is asked.
     void explainPermission('recording').then((hide) => (isUseRecorder.value ? (hideExplanation = hide) : hide()))
     platform.recorder.start({ maxDurationMs: maxRecordingMs, onStop: stopped, onError: failed })
@@ -61,17 +64,18 @@ export function useVoiceRecorder(onVoice: (audio: RecordedAudio, seconds: number
     if (isUseRecorder.value) isCancel.value = clientY < platform.system.info.windowHeight - cancelDistancePx
   }
 
-  function touchEnd(): void {
+  function touchEnd(at: number): void {
     if (!isUseRecorder.value) return
+    recLength.value = Math.min(Math.floor((at - startedAt) / 1000), maxRecordingMs / 1000)
     stopCounting()
     platform.recorder.stop()
   }
 
   /** The system took the touch away: always a cancel. */
-  function touchCancel(): void {
+  function touchCancel(at: number): void {
     if (!isUseRecorder.value) return
     isCancel.value = true
-    touchEnd()
+    touchEnd(at)
   }
 
   return { isUseRecorder, isCancel, recLength, touchStart, touchMove, touchEnd, touchCancel }

@@ -7,6 +7,8 @@ export const PageHost = defineComponent({
   props: {
     page: { type: Object as PropType<PageInstance>, required: true },
     covered: { type: Boolean, default: false },
+    /** The top page, the one that takes input; a page below it may still show while one slides over it. */
+    top: { type: Boolean, default: false },
   },
   setup(props) {
     const page = props.page
@@ -20,7 +22,7 @@ export const PageHost = defineComponent({
           'data-page-id': page.id,
           'data-enter': page.enter,
           'data-route': page.route,
-          inert: props.covered || undefined,
+          inert: !props.top || undefined,
         },
         [
           h(page.component, {

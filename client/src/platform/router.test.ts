@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small pages for the runtime to open */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, useCurrentPage } from './pageHooks'
@@ -166,6 +166,44 @@ describe('page stack', () => {
   it('shows the stand-in page, with the title, for a route without a page', async () => {
     await navigateTo('/pages/later')
     expect(wrapper.find('.unavailable').text()).toBe('Later')
+  })
+})
+
+describe('input', () => {
+  // Drawn with the page transitions, as long as in the app (in seconds, as a browser reports them).
+  const slideStyle = document.createElement('style')
+  slideStyle.textContent = '.page-enter-active, .page-leave-active { transition-property: transform; transition-duration: 0.25s; }'
+  beforeEach(async () => {
+    document.head.append(slideStyle)
+    history.replaceState(null, '', '/')
+    configureRoutes(routes, { entry: 'pages/home', unavailable: async () => ({ default: Unavailable }) })
+    // In the document, where its layers have their style.
+    wrapper = mount(App, { attachTo: document.body, global: { stubs: { 'transition-group': false } } })
+    await restorePages()
+  })
+  afterEach(() => slideStyle.remove())
+
+  // Read from the document: a layer that slides out is no longer among the stack's components.
+  const routesOf = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].map((layer) => layer.dataset.route)
+  const takingInput = () => routesOf('.page-layer:not([inert])')
+  const layers = () => routesOf('.page-layer')
+
+  it('goes to the top page alone, also while the page below still shows under the one sliding in', async () => {
+    await navigateTo('/pages/a')
+    expect(layers()).toEqual(['pages/home', 'pages/a'])
+    expect(takingInput()).toEqual(['pages/a'])
+  })
+
+  it('never goes to a page that is sliding out', async () => {
+    await navigateTo('/pages/a')
+    await navigateTo('/pages/b')
+    await vi.waitFor(() => expect(document.querySelector('.page-enter-active')).toBeNull())
+    void navigateBack()
+    await vi.waitFor(() => expect(stack()).toEqual(['pages/home', 'pages/a']))
+    await nextTick()
+    expect(layers()).toEqual(['pages/home', 'pages/a', 'pages/b'])
+    expect(takingInput()).toEqual(['pages/a'])
+    await vi.waitFor(() => expect(layers()).toEqual(['pages/home', 'pages/a']))
   })
 })
 
