@@ -79,3 +79,18 @@ export async function holdFor(target: Locator, ms: number): Promise<void> {
     await lift()
   }
 }
+
+/** Two quick taps on the target, lifting and touching again at once, as a finger does. */
+export async function doubleTap(target: Locator): Promise<void> {
+  const page = target.page()
+  const point = centre(await restingBox(target))
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    for (let tap = 0; tap < 2; tap++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+  } finally {
+    await cdp.detach()
+  }
+}
