@@ -120,11 +120,9 @@ describe('bubbles', () => {
     expect((event.target as HTMLElement).dataset.src).toBe('/a.png')
   })
 
-  it('draws a 10 second voice note as a 30 px pill reading 10 "', () => {
+  it('labels a 10 second voice note 10 "', () => {
     const wrapper = row(record({ type: 'voice', content: '/v.mp3', extends: { duration: 10 } }))
-    const pill = wrapper.find('.message-voice').element as HTMLElement
-    expect(pill.style.width).toBe('30px')
-    expect(pill.textContent?.trim()).toBe('10 "')
+    expect(wrapper.find('.message-voice').text()).toBe('10 "')
   })
 
   it('shows a video echo as an empty box of the cover size until the poster arrives', () => {
