@@ -388,4 +388,10 @@ export const en: Record<string, string> = {
   'system.wait': 'Later',
   'system.keepTitle': 'Service is running',
   'system.keepContent': 'Resident notifications used to receive messages, please keep them! ',
+
+  // Call lines the phone writes from the call's fields (the server's text is the hanger's words).
+  'call.cancelled': 'Cancelled',
+  'call.declined': 'Declined',
+  'call.ended': 'Call ended',
+  'call.duration': 'Duration',
 }

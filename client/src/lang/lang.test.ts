@@ -100,6 +100,8 @@ const keySet: Record<string, readonly string[]> = {
     'system.notNotify', 'system.notBattery', 'system.goToSetting', 'system.wait', 'system.keepTitle',
     'system.keepContent',
   ],
+  // The lines of calls, which the phone writes in its own language from the call's fields.
+  call: ['call.cancelled', 'call.declined', 'call.ended', 'call.duration'],
 }
 
 const listedKeys = Object.values(keySet).flat()
@@ -127,8 +129,8 @@ describe('catalogue', () => {
   })
 
   it.each([
-    ['zh-hans', 377, zhHans],
-    ['en', 376, en],
+    ['zh-hans', 381, zhHans],
+    ['en', 380, en],
   ])('%s has %i keys of the key set plus common.people', (_locale, size, catalogue) => {
     expect(Object.keys(catalogue)).toHaveLength(size + 1)
   })
@@ -145,6 +147,7 @@ describe('catalogue', () => {
     ['app', 15, 15],
     ['file', 4, 4],
     ['system', 6, 6],
+    ['call', 4, 4],
   ])('namespace %s has %i keys in zh-hans and %i in en, besides common.people', (namespace, zhSize, enSize) => {
     const inNamespace = (catalogue: Record<string, string>) =>
       Object.keys(catalogue).filter((key) => key !== extraKey && key.startsWith(`${namespace}.`))
