@@ -395,3 +395,17 @@ export const en: Record<string, string> = {
   'call.ended': 'Call ended',
   'call.duration': 'Duration',
 }
+
+/**
+ * The English text for a count of one, of the keys whose text follows a count (1 friend,
+ * 2 friends). Chinese words have no plural.
+ */
+export const enOne: Record<string, string> = {
+  'friend.contactNum': 'friend',
+  'common.message': 'message',
+  'common.day': 'day',
+  'message.remindMe': ' person at me',
+  'time.minAgo': '{min} minute ago',
+  'time.hourAgo': '{hour} hour ago',
+  'time.dayAgo': '{day} day ago',
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { computed } from 'vue'
-import { en } from './en'
-import { getLocale, setLocale, translate } from './index'
+import { en, enOne } from './en'
+import { getLocale, setLocale, translate, translateCount, translateOr } from './index'
 import { zhHans } from './zh-hans'
 
 // Every key that pages and code may ask for, by namespace, in catalogue order.
@@ -249,5 +249,46 @@ describe('translate', () => {
   ] as const)('in %s keeps the spaces of joined fragments: %j', (code, expected, join) => {
     setLocale(code)
     expect(join()).toBe(expected)
+  })
+})
+
+describe('translateOr', () => {
+  it.each([
+    ['zh-hans', 'user.reportViolation', '违规举报'],
+    ['en', 'user.reportViolation', '违规举报'],
+    ['en', 'user.help', 'Help center'],
+  ] as const)('in %s gives %s as %j', (code, key, expected) => {
+    setLocale(code)
+    expect(translateOr(key, '违规举报')).toBe(expected)
+  })
+})
+
+describe('translateCount', () => {
+  it.each([
+    ['en', 1, '1 friend'],
+    ['en', 2, '2 friends'],
+    ['en', 0, '0 friends'],
+    ['zh-hans', 1, '1 个朋友'],
+    ['zh-hans', 2, '2 个朋友'],
+  ] as const)('in %s reads %i friends right', (code, count, expected) => {
+    setLocale(code)
+    expect(`${count} ${translateCount('friend.contactNum', count)}`).toBe(expected)
+  })
+
+  it.each([
+    ['time.minAgo', { min: 1 }, '1 minute ago'],
+    ['message.remindMe', undefined, ' person at me'],
+    ['common.message', undefined, 'message'],
+  ] as const)('fills the singular English of %s', (key, values, expected) => {
+    setLocale('en')
+    expect(translateCount(key, 1, values)).toBe(expected)
+  })
+
+  it('has singular forms only for keys the catalogue has, with the same placeholders', () => {
+    const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort().join()
+    for (const [key, text] of Object.entries(enOne)) {
+      expect(Object.hasOwn(en, key), key).toBe(true)
+      expect(placeholders(text), key).toBe(placeholders(en[key]))
+    }
   })
 })
