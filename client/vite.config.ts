@@ -2,11 +2,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { offlineApp } from './build/offlineApp'
 import { pagePolicy } from './build/pagePolicy'
 import { vantIconFont } from './build/vantIconFont'
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), vantIconFont(), pagePolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'NUVEXA_').NUVEXA_SERVER_HOST)],
+  plugins: [vue(), vantIconFont(), pagePolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'NUVEXA_').NUVEXA_SERVER_HOST), offlineApp()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -27,6 +28,10 @@ export default defineConfig(({ mode }) => ({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // Bounds for a test that hangs, not waits: on a busy machine mounting a page with its
+    // stores, or starting Chromium for the tests that need a real browser, takes seconds.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     // Vant ships CSS imports inside its modules; let Vite transform them.
     server: { deps: { inline: ['vant'] } },
   },

@@ -168,6 +168,19 @@ test.describe('global search', () => {
     await expect(page.locator('.chat-page__name')).toHaveText(demoName(15))
   })
 
+  test('finds by initials and by full pinyin, a name typed from its start first', async ({ page }) => {
+    await loginInBrowser(page, demo(10), demoPassword)
+    await page.getByRole('button', { name: '搜索', exact: true }).tap()
+    const field = page.getByPlaceholder('输入搜索的关键词')
+    await field.fill('zmym')
+    await expect(page.getByTestId('search-groups').getByTestId('search-result')).toHaveText([/周末羽毛球/])
+    await field.fill('zhoumo')
+    await expect(page.getByTestId('search-groups').getByTestId('search-result')).toHaveText([/周末羽毛球/])
+    await field.fill('ysyh15')
+    await expect(page.getByTestId('search-people').getByTestId('search-result')).toHaveText([new RegExp(demoName(15))])
+    await expect(page.getByTestId('search-groups')).toHaveCount(0)
+  })
+
   test('from the contacts tab a group shows its members and a person opens the detail page', async ({ page }) => {
     await openContacts(page, 5)
     await page.getByRole('button', { name: '请输入搜索内容' }).tap()

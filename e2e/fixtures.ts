@@ -6,7 +6,7 @@ import { phone } from './support/chromium'
 import { loginInBrowser } from './support/login-page'
 import { startDevServer, type DevServer } from './support/server'
 
-export interface SecondUser extends Credentials {
+interface SecondUser extends Credentials {
   page: Page
 }
 

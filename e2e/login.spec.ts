@@ -35,7 +35,7 @@ test.describe('first start', () => {
     // Every toast the page ever shows, however briefly.
     await page.addInitScript(() => {
       new MutationObserver(() => {
-        for (const toast of document.querySelectorAll('.van-toast__text')) (window as never as { noteToast(text: string): void }).noteToast(toast.textContent ?? '')
+        for (const toast of Array.from(document.querySelectorAll('.van-toast__text'))) (window as never as { noteToast(text: string): void }).noteToast(toast.textContent ?? '')
       }).observe(document, { childList: true, subtree: true })
     })
     await page.goto('/')

@@ -1,5 +1,5 @@
-// Draws the shells' launcher icons and launch screens from resources/icon.svg with the
-// system's Chromium: `npm run shell-images -w client`, then commit what changed.
+// Draws the shells' launcher icons and launch screens, and the web app's icons, from
+// resources/icon.svg with the system's Chromium: `npm run shell-images -w client`, then commit what changed.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { launchChromium } from '../src/test/chromium'
@@ -44,6 +44,13 @@ for (const [path, width, height] of splashes) {
   const size = Math.round(Math.min(width, height) * 0.4)
   pictures.push({ path: res + path, html: page(sized(icon, size), width, height, '#fff', 'border-radius:0'), width, height })
 }
+// The installable web app's icons (its manifest names them): rounded for launchers that
+// show them as they are, and the whole square for those that cut their own shape.
+const web = client + 'public/static/image/'
+for (const size of [192, 512]) {
+  pictures.push({ path: `${web}app-icon-${size}.png`, html: page(sized(icon, size), size, size, 'transparent', 'border-radius:16%'), width: size, height: size })
+}
+pictures.push({ path: web + 'app-icon-maskable-512.png', html: page(sized(icon, 512), 512, 512, '#0389fb'), width: 512, height: 512 })
 const ios = client + 'ios/App/App/Assets.xcassets/'
 // iOS wants the icon square and opaque; it rounds the corners itself.
 pictures.push({ path: ios + 'AppIcon.appiconset/AppIcon-512@2x.png', html: page(sized(icon, 1024), 1024, 1024, '#0389fb'), width: 1024, height: 1024 })

@@ -6,11 +6,12 @@ import { firstPage } from './app/storedSession'
 import CuCustom from './components/cu-custom.vue'
 import Empty from './components/Empty.vue'
 import Tags from './components/Tags.vue'
-import { routes } from '@/config/routes'
+import { entryRoute, routes } from '@/config/routes'
 import { Capacitor } from '@capacitor/core'
 import { platform } from './platform'
 import { startApp } from './platform/appHooks'
 import { installBrowserPlatform } from './platform/browser'
+import { keepOfflineCopy } from './platform/offlineCopy'
 import { configureRoutes } from './platform/router'
 import './styles/theme.css'
 
@@ -35,12 +36,14 @@ async function start(): Promise<void> {
   app.component('Tags', Tags)
 
   configureRoutes(routes, {
-    entry: 'pages/index/index',
+    entry: entryRoute,
     start: firstPage,
     unavailable: () => import('./pages/common/unavailable.vue'),
   })
   app.mount('#app')
   await startApp()
+  // Once the app runs: the copy's download does not compete with the first page.
+  keepOfflineCopy()
 }
 
 void start()

@@ -2,7 +2,8 @@
 // first conversation from a stored session, against a bare Vue page measured in the same run,
 // what a list of 1,000 conversations costs to load and to keep up with a burst of pushed
 // messages, how the chat page holds up (chat-table.ts), how fast the outbox empties once the
-// server is back after an outage (outbox.ts) and how fast a call rings and connects (calls.ts).
+// server is back after an outage (outbox.ts), how fast a call rings and connects (calls.ts)
+// and how fast the installed app starts with the network cut (offline-start.ts).
 // It prints figures and never fails.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -18,6 +19,7 @@ import { callRows } from './calls'
 import { chatRows } from './chat-table'
 import { conversationTable } from './conversation-table'
 import { measureConversations, type ConversationRun } from './conversations'
+import { offlineStartRows } from './offline-start'
 import { outboxRows } from './outbox'
 import { measureLoad } from './page-load'
 import { probeScript, type Probe } from './probe'
@@ -163,6 +165,7 @@ async function main(): Promise<void> {
   if (!onlyConversations) rows.push(...(await chatRows(chromiumExecutable(), notes)))
   if (!onlyConversations) rows.push(...(await outboxRows(chromiumExecutable(), notes)))
   if (!onlyConversations && !onlyChat) rows.push(...(await callRows(chromiumExecutable(), notes)))
+  if (!onlyConversations && !onlyChat) rows.push(...(await offlineStartRows(chromiumExecutable(), notes)))
   console.log(`Nuvexa bench: 390 × 844 phone, CPU slowed 4×, medians of ${runs} runs\n`)
   console.log(formatTable(rows))
   if (notes.length > 0) console.log('\n' + notes.join('\n\n'))

@@ -23,7 +23,7 @@ export interface Reply<T = unknown> {
   data?: T
 }
 
-export interface SessionReply {
+interface SessionReply {
   authToken: string
   userInfo: { user_id: number; account: string; realname: string }
 }

@@ -1,7 +1,7 @@
 // The login and registration pages as a user works them: by their Chinese texts.
 import type { Page } from 'playwright-core'
 
-export const loginAddress = '/#/pages/login/index'
+const loginAddress = '/#/pages/login/index'
 export const registerAddress = '/#/pages/login/register'
 export const homeUrl = /#\/pages\/index\/index/
 export const loginUrl = /#\/pages\/login\/index/

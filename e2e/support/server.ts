@@ -14,7 +14,7 @@ export interface DevServer {
   stop(): Promise<void>
 }
 
-export interface DevServerOptions {
+interface DevServerOptions {
   /** NUVEXA_* settings besides the address and folders, which the options below set. */
   env?: Record<string, string>
   /** Folder served at `/`; the client build when omitted. */

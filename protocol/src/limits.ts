@@ -16,8 +16,11 @@ export const textLimits = {
   motto: 100,
   /** A text message as the composer counts it: an inline picture is one character. */
   messageText: 300,
-  /** A text message's rich text as sent, markup included. */
-  messageHtml: 5000,
+  /**
+   * A text message's rich text as sent, markup included: room for the composer's whole
+   * length in inline pictures and mentions, each some 200 characters of markup.
+   */
+  messageHtml: 100_000,
   /** The one-line summary a quote shows of the quoted message. */
   quoteSummary: 100,
   /** A place's name and its address in a location message. */

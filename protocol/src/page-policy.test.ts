@@ -14,6 +14,7 @@ describe('the pages’ policies', () => {
     ['connect-src', ["'self'", server.api, server.socket]],
     ['frame-src', ["'self'", 'https:']],
     ['script-src', ["'self'"]],
+    ['worker-src', ["'self'"]],
   ])('let the app page take %s from %j only', (directive, sources) => {
     expect(directives(appPagePolicy(server))[directive]).toEqual(sources)
   })

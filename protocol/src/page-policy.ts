@@ -23,6 +23,8 @@ export function appPagePolicy(server?: ServerOrigins): string {
     "frame-src 'self' https:",
     "style-src 'self' 'unsafe-inline'",
     "script-src 'self'",
+    // The service worker that keeps the app for offline starts, from the page's own origin.
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -136,7 +136,7 @@ const sessionUserShape: RecordShape = {
   number: ['user_id', 'id', 'sex', 'is_auth'],
 }
 
-export function readSessionUser(value: unknown): SessionUser | undefined {
+function readSessionUser(value: unknown): SessionUser | undefined {
   if (!isRecord(value)) return undefined
   const user = readShape(value, sessionUserShape)
   if (user.user_id === undefined) return undefined

@@ -169,6 +169,10 @@ export type CallEvent =
   | 'otherOpt'
   | 'turndown'
 
+/** The events the apps signal to each other; the server sends the others itself. */
+export const signalledCallEvents = ['calling', 'acceptRtc', 'offer', 'answer', 'iceCandidate', 'hangup', 'busy'] as const
+export type SignalledCallEvent = (typeof signalledCallEvents)[number]
+
 export const callCode = {
   offered: 901,
   /** Caller cancelled or its no-answer countdown ran out. */
@@ -217,7 +221,7 @@ export interface CallSignal {
   msg_id: Id | ''
   toContactId: Id
   type: Numeric<CallType>
-  event: CallEvent
+  event: SignalledCallEvent
   status: Numeric<CallStatus> | ''
   code: Numeric<CallCode> | ''
   callTime: number | ''
@@ -321,8 +325,6 @@ export type MessageRecord =
   | EventMessage
   | DiyMessage
   | MoneyMessage
-
-export type MessageType = MessageRecord['type']
 
 /** One row of a group's member list. */
 export interface GroupMember {

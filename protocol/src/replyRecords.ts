@@ -1,6 +1,6 @@
 // The reply records of the endpoints whose `data` the app files or draws: read
 // once as the reply arrives, the way pushed frames are.
-import type { EndpointGroupName, EndpointName } from './endpoints'
+import type { EndpointGroupName, EndpointName, EndpointReply } from './endpoints'
 import {
   readConversationEntry,
   readGlobalConfig,
@@ -30,7 +30,9 @@ export const replyReaders = {
     getSystemInfo: readGlobalConfig,
     login: readLoginReply,
   },
-} as const satisfies { [G in EndpointGroupName]?: { [E in EndpointName<G>]?: ReplyReader } }
+} as const satisfies {
+  [G in EndpointGroupName]?: { [E in EndpointName<G>]?: (data: unknown) => EndpointReply<G, E> | undefined }
+}
 
 /** The reader of an endpoint's reply, when its records are read. */
 export function replyReader(group: string, endpoint: string): ReplyReader | undefined {

@@ -22,3 +22,16 @@ export interface LoginReplyData {
   authToken: string
   userInfo: SessionUser
 }
+
+/** What a one-time code is for: the `type` that `sendCode` names. */
+export const codeType = { login: 1, register: 2, password: 3, account: 4 } as const
+export type CodeType = (typeof codeType)[keyof typeof codeType]
+
+/** A real-name submission as `getRealAuth` shows it to its user: `status` 0 under review, 1 verified, 2 refused. */
+export interface RealAuthRecord {
+  status: 0 | 1 | 2
+  real_name: string
+  /** The same name again. */
+  name: string
+  id_card: string
+}

@@ -31,7 +31,7 @@ export function readNumber(value: unknown): number | undefined {
 }
 
 /** Flags and codes that arrive as numbers or texts ("1", 1, ""): kept as they came. */
-export function readScalar(value: unknown): number | string | undefined {
+function readScalar(value: unknown): number | string | undefined {
   if (typeof value === 'string') return value
   return readNumber(value)
 }

@@ -3,55 +3,43 @@ import { mkdirSync } from 'node:fs'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { codeLimits, loginLimits } from './attempt-limits'
+import { allowAppOrigins } from './app-origins'
 import { sessions } from './auth'
 import type { AppContext } from './context'
-import { seedDemoConversations } from './conversations/demo'
-import { seedDemoHistory } from './conversations/demo-history'
-import { qrSecretOf } from './conversations/qr-tokens'
+import { accountQueries } from './db/accounts'
 import { publishAdminNotice } from './db/admin-notice'
 import { callQueries } from './db/calls'
 import { chatStateQueries } from './db/chat-state'
+import { checkpointInBackground } from './db/checkpoints'
 import { codeQueries } from './db/codes'
 import { contactGroupQueries } from './db/contact-groups'
+import { openDatabase } from './db/database'
 import { emojiQueries } from './db/emoji'
 import { fileQueries } from './db/files'
-import { checkpointInBackground } from './db/checkpoints'
-import { openDatabase } from './db/database'
 import { friendRequestQueries } from './db/friend-requests'
 import { friendshipQueries } from './db/friendships'
-import { groupJoinQueries } from './db/group-joins'
 import { groupAdminQueries } from './db/group-admin'
+import { groupJoinQueries } from './db/group-joins'
 import { groupQueries } from './db/groups'
 import { joinPassQueries } from './db/join-passes'
 import { mentionQueries } from './db/mentions'
 import { messageQueries } from './db/messages'
 import { readQueries } from './db/reads'
-import { seedDemoAccounts } from './db/seed'
 import { tokenQueries } from './db/tokens'
 import { userFindQueries } from './db/user-finds'
 import { userQueries } from './db/users'
+import { codeLimits, loginLimits } from './domain/attempt-limits'
+import { seedDemoConversations } from './domain/demo'
+import { seedDemoAccounts } from './domain/demo-accounts'
+import { seedDemoHistory } from './domain/demo-history'
+import { oneTimeCodes } from './domain/one-time-codes'
+import { qrSecretOf } from './domain/qr-tokens'
 import { installErrorHandlers } from './errors'
 import { globalConfigFrom } from './global-config'
-import { oneTimeCodes } from './one-time-codes'
 import { Hub } from './realtime/hub'
 import { presenceListener } from './realtime/presence'
 import { registerSocket } from './realtime/socket'
-import { registerAccountRoutes } from './routes/account'
-import { registerCallRoutes } from './routes/calls'
-import { registerContactGroupRoutes } from './routes/contactGroups'
-import { registerEmojiRoutes } from './routes/emoji'
-import { registerFriendRoutes } from './routes/friend'
-import { registerForwardRoutes } from './routes/forward'
-import { registerGroupCreationRoutes } from './routes/groupCreation'
-import { registerGroupJoinRoutes } from './routes/groupJoin'
-import { registerGroupAdminRoutes } from './routes/groupAdmin'
-import { registerGroupRoutes } from './routes/groups'
-import { registerLoginRoutes } from './routes/login'
-import { registerMessageRoutes } from './routes/messages'
-import { registerMsgRoutes } from './routes/msg'
-import { registerQrRoutes } from './routes/qr'
-import { registerUploadRoutes } from './routes/upload'
+import { routeGroups } from './routes'
 import type { Settings } from './settings'
 import { registerStaticFiles } from './static-files'
 import { registerUploads } from './uploads/serve'
@@ -79,6 +67,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     friendRequests: friendRequestQueries(db),
     contactGroups: contactGroupQueries(db),
     groups,
+    groupAdmin: groupAdminQueries(db),
+    groupJoins: groupJoinQueries(db),
     joinPasses: joinPassQueries(db),
     messages: messageQueries(db),
     reads: readQueries(db),
@@ -86,6 +76,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     files: fileQueries(db),
     emoji: emojiQueries(db),
     chatState: chatStateQueries(db),
+    accounts: accountQueries(db),
+    calls: callQueries(db),
     sessions: sessions(tokenQueries(db), users, {
       plain: settings.sessionIdleHours * 3600,
       remembered: settings.rememberedSessionIdleDays * 86400,
@@ -95,6 +87,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     codeLimits: codeLimits(settings),
     hub: new Hub(presenceListener(friendships, groups)),
     qrSecret: qrSecretOf(settings.qrSecret, settings.dataDir),
+    uploadsDir: uploadsDirOf(settings.dataDir),
   }
   const checkpoints = checkpointInBackground(db)
   // Sockets that close while the server goes down announce nothing to a closed database.
@@ -109,27 +102,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('nuvexa', ctx)
 
   installErrorHandlers(app)
+  allowAppOrigins(app, settings.appOrigins)
   await app.register(fastifyWebsocket)
   await app.register(fastifyMultipart)
-  const uploadsDir = uploadsDirOf(settings.dataDir)
-  mkdirSync(uploadsDir, { recursive: true })
+  mkdirSync(ctx.uploadsDir, { recursive: true })
   registerSocket(app, ctx.hub, ctx.sessions)
-  registerLoginRoutes(app, ctx)
-  registerMsgRoutes(app, ctx)
-  registerMessageRoutes(app, ctx)
-  registerGroupRoutes(app, ctx)
-  registerGroupAdminRoutes(app, ctx, groupAdminQueries(db), uploadsDir)
-  registerGroupJoinRoutes(app, ctx, groupJoinQueries(db))
-  registerUploadRoutes(app, ctx, uploadsDir)
-  registerEmojiRoutes(app, ctx)
-  registerFriendRoutes(app, ctx)
-  registerContactGroupRoutes(app, ctx)
-  registerGroupCreationRoutes(app, ctx)
-  registerForwardRoutes(app, ctx)
-  registerCallRoutes(app, ctx, callQueries(db))
-  registerAccountRoutes(app, ctx, db, uploadsDir)
-  registerQrRoutes(app, ctx)
-  registerUploads(app, ctx.files, uploadsDir)
+  for (const registerRoutes of routeGroups) registerRoutes(app, ctx)
+  registerUploads(app, ctx.files, ctx.uploadsDir)
   await registerStaticFiles(app, settings.clientDir)
   return app
 }

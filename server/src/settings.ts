@@ -38,6 +38,7 @@ export interface Settings {
   codesPerHour: number
   sessionIdleHours: number
   rememberedSessionIdleDays: number
+  appOrigins: string[]
 }
 
 /** Parses a raw value; `undefined` marks it malformed. */
@@ -283,6 +284,12 @@ const definitions: { [K in keyof Settings]: SettingDefinition<Exclude<Settings[K
     fallback: '30',
     about: 'a login with "记住我" ends after this many days without a request',
     parse: integerIn(1, 3650),
+  },
+  appOrigins: {
+    env: 'NUVEXA_APP_ORIGINS',
+    fallback: 'capacitor://localhost,https://localhost',
+    about: 'comma-separated origins of pages from elsewhere that may call the API: the phone shells (iOS, Android)',
+    parse: list,
   },
 }
 

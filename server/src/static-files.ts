@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 
 const serverStaticDir = fileURLToPath(new URL('../static', import.meta.url))
 
-export const clientNotBuilt = 'client not built: run npm run build'
+const clientNotBuilt = 'client not built: run npm run build'
 
 /** The client build's call view, which the app's call page holds in a frame. */
 const callViewFolder = '/hybrid/'

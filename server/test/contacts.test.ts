@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { endpointCatalogue, type ConversationEntry } from '@nuvexa/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoAccounts } from '../src/db/seed'
+import { demoAccounts } from '../src/domain/demo-accounts'
 import { boundSocket, demoAccount, logIn, otherDemoAccount, startServer, type LoggedIn, type TestServer } from './helper'
 
 const { initContacts } = endpointCatalogue.msgApi

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db/database'
 import { nextId } from '../src/db/ids'
-import { seedDemoAccounts } from '../src/db/seed'
+import { seedDemoAccounts } from '../src/domain/demo-accounts'
 import { userQueries } from '../src/db/users'
 
 describe('database', () => {

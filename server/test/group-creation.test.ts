@@ -1,6 +1,6 @@
 import { endpointCatalogue, type ConversationEntry, type GroupMember } from '@nuvexa/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mayInvite } from '../src/conversations/group-creation'
+import { mayInvite } from '../src/domain/group-creation'
 import type { MembershipRow } from '../src/db/groups'
 import { boundSocket, logIn, newUser, startServer, type LoggedIn, type TestServer } from './helper'
 

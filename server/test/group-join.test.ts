@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { endpointCatalogue, type ConversationEntry, type GroupMember, type MessageRecord } from '@nuvexa/protocol'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { groupQrToken } from '../src/conversations/qr-tokens'
+import { groupQrToken } from '../src/domain/qr-tokens'
 import { boundSocket, followQr, logIn, newUser, scanGroupCode, startServer, type LoggedIn, type TestServer } from './helper'
 
 const { joinGroup, groupUserList, groupSetting, removeUser } = endpointCatalogue.msgApi

@@ -1,6 +1,6 @@
 import { endpointCatalogue, type GlobalConfig } from '@nuvexa/protocol'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { befriend } from '../src/conversations/friendships'
+import { befriend } from '../src/domain/friendships'
 import { replaceGlobalConfig } from '../src/global-config'
 import { boundSocket, logIn, otherDemoAccount, startServer, type LoggedIn, type TestServer } from './helper'
 

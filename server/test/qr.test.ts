@@ -1,6 +1,6 @@
 import { endpointCatalogue, type GroupQrFields, type LoginReplyData, type QrTarget, type ReplyEnvelope } from '@nuvexa/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { groupQrToken } from '../src/conversations/qr-tokens'
+import { groupQrToken } from '../src/domain/qr-tokens'
 import { demoAccount, demoPassword, logIn, startServer, type LoggedIn, type TestServer } from './helper'
 
 let server: TestServer

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { endpointCatalogue, type ConversationEntry, type MessageRecord } from '@nuvexa/protocol'
+import { endpointCatalogue, textLimits, type ConversationEntry, type MessageRecord } from '@nuvexa/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { replaceGlobalConfig } from '../src/global-config'
 import { boundSocket, demoAccount, logIn, otherDemoAccount, startServer, type LoggedIn, type TestServer } from './helper'
@@ -149,7 +149,12 @@ describe('sendMessage', () => {
     ['to the sender’s own id', () => text(stranger.userId, 0), 404, '会话不存在'],
     ['to the system channel', () => text('system', 2), 404, '会话不存在'],
     ['of a type not sent this way', () => text(-1, 0, { type: 'image', content: '/x.png' }), 400, '暂不支持的消息类型'],
-    ['over 5000 characters', () => text(-1, 0, { content: 'a'.repeat(5001) }), 400, '消息内容不能超过5000个字符'],
+    [
+      'over the longest text',
+      () => text(-1, 0, { content: 'a'.repeat(textLimits.messageHtml + 1) }),
+      400,
+      `消息内容不能超过${textLimits.messageHtml}个字符`,
+    ],
   ])('refuses a message %s, and keeps nothing of it', async (_case, messageOf, code, msg) => {
     const message = await messageOf()
     expect((await send(message, stranger)).envelope).toEqual({ code, msg, data: null })
@@ -167,8 +172,18 @@ describe('sendMessage', () => {
     expect(await entryOf(server, me, byId(-1))).toMatchObject({ lastContent: '备忘', unread: 0 })
   })
 
-  it('takes 5000 characters as the user sees them, however long their encoding', async () => {
-    const { envelope } = await send(text(friend.userId, 0, { content: '😀'.repeat(5000) }))
+  it.each([
+    ['the longest text as the user sees it, however long its encoding', '😀'.repeat(textLimits.messageHtml)],
+    [
+      'a composer full of emoji pictures',
+      '<p>' +
+        `<img src="http://127.0.0.1:8080/static/img/emoji/twitter/1f600.png" class="emoji" emoji-name="1f600" alt="emoji" width="18" height="18" style="width:18px;height:18px;vertical-align:middle">`.repeat(
+          textLimits.messageText,
+        ) +
+        '</p>',
+    ],
+  ])('takes %s', async (_case, content) => {
+    const { envelope } = await send(text(friend.userId, 0, { content }))
     expect(envelope.code).toBe(0)
   })
 

@@ -57,6 +57,19 @@ describe('static files', () => {
     expect(api.headers.get('content-security-policy')).toBeNull()
   })
 
+  it('lets the app page register the build’s service worker, served as a script', async () => {
+    clientDir = await mkdtemp(join(tmpdir(), 'nuvexa-client-'))
+    await writeFile(join(clientDir, 'index.html'), '<!doctype html><title>Nuvexa</title>')
+    await writeFile(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    server = await startServer({ NUVEXA_CLIENT_DIR: clientDir })
+
+    const page = await fetch(server.baseUrl + '/')
+    expect(page.headers.get('content-security-policy')).toContain("worker-src 'self'")
+    const worker = await fetch(server.baseUrl + '/sw.js')
+    expect(worker.status).toBe(200)
+    expect(worker.headers.get('content-type')).toMatch(/^(text|application)\/javascript/)
+  })
+
   it('serves neither hidden files nor anything outside its folders', async () => {
     server = await startServer()
     for (const path of ['/static/.gitkeep', '/static/%2e%2e/package.json', '/%2e%2e/server/package.json']) {

@@ -1,7 +1,7 @@
 import { endpointCatalogue, type UserDetail, type UserSearchResult } from '@nuvexa/protocol'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { userQrAddress } from '../src/conversations/qr-tokens'
-import { shortenedIp } from '../src/conversations/user-info'
+import { userQrAddress } from '../src/domain/qr-tokens'
+import { shortenedIp } from '../src/domain/user-info'
 import { demoAccount, followQr, logIn, newUser, otherDemoAccount, startServer, type LoggedIn, type TestServer } from './helper'
 
 const { getUserInfo, searchUser } = endpointCatalogue.msgApi

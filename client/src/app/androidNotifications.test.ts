@@ -7,7 +7,7 @@ import { createKeepAlive, keepAliveAllowed, recordBackgroundDefault } from './ke
 import { createMessageChannel, openChannelSettings, openNotificationSettings, probeNotificationState } from './notificationState'
 import { askPrivacyConsent } from './privacyConsent'
 import { checkSystemAuth } from './systemAuth'
-import { installFakePhone, type FakePhone } from './testing'
+import { installFakePhone, type FakePhone } from '@/test/fakePhone'
 
 let phone: FakePhone
 

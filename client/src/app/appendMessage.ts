@@ -10,13 +10,13 @@ import { storedUser } from './storedSession'
 import { playSound } from './sound'
 
 /** A pushed `simple`, `group` or `webrtc` event; `is_group` 2 on the event itself marks a system notice. */
-export interface MessageEvent {
+interface MessageEvent {
   type: string
   data: MessageRecord
   is_group?: number
 }
 
-export const systemChannel = 'system'
+const systemChannel = 'system'
 
 /** The conversation of a message; one the user sent from another device names the partner in `toUser`. */
 function conversationOf(message: MessageRecord, myId: Id | undefined): Id | undefined {

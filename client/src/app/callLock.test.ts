@@ -7,8 +7,8 @@ import App from '@/App.vue'
 import { configureRoutes, getCurrentPages, navigateTo, restorePages } from '@/platform/router'
 import { useMessageStore } from '@/store/message'
 import { incomingCallUrl } from './callLock'
-import { conversation, connectedPhone, disconnect, message, type ConnectedPhone } from './dispatcherTesting'
-import { testRoutes } from './testing'
+import { conversation, connectedPhone, disconnect, message, type ConnectedPhone } from '@/test/connectedPhone'
+import { testRoutes } from '@/test/fakePhone'
 
 let phone: ConnectedPhone
 let pages: VueWrapper | undefined

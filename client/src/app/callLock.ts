@@ -1,6 +1,8 @@
 // Pushed call signals: the call lock, the incoming call page, the busy answer
 // while a call page is already open, and everything else handed to the call page.
 import { callCode, callEndCodes, type BusyReply, type CallMessage, type Id } from '@nuvexa/protocol'
+import { pageAddress } from '@/config/pageAddress'
+import type { RouteName } from '@/config/routes'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { sameId } from '@/store/contactOrder'
@@ -9,20 +11,16 @@ import { $api } from '@/utils/api'
 import { appendMessage } from './appendMessage'
 import { storedUser } from './storedSession'
 
-export interface CallEvent {
+interface CallEvent {
   type: 'webrtc'
   data: CallMessage
   is_group?: number
 }
 
-const callRoute = 'pages/message/call'
+const callRoute: RouteName = 'pages/message/call'
 
 function endsCall(code: unknown): boolean {
   return (callEndCodes as readonly number[]).includes(Number.parseInt(String(code), 10))
-}
-
-function queryValue(value: unknown): string {
-  return encodeURIComponent(value == null ? '' : String(value))
 }
 
 export function incomingCallUrl(call: CallMessage): string {
@@ -34,8 +32,7 @@ export function incomingCallUrl(call: CallMessage): string {
     name: call.fromUser?.realname,
     avatar: call.fromUser?.avatar,
   }
-  const pairs = Object.entries(query).map(([name, value]) => name + '=' + queryValue(value))
-  return '/' + callRoute + '?' + pairs.join('&')
+  return pageAddress(callRoute, query)
 }
 
 function busyReply(call: CallMessage): BusyReply {

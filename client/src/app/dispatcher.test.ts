@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useLoginStore } from '@/store/login'
 import { useMessageStore } from '@/store/message'
-import { conversation, connectedPhone, disconnect, message, myClientId, settle, type ConnectedPhone } from './dispatcherTesting'
+import { conversation, connectedPhone, disconnect, message, myClientId, settle, type ConnectedPhone } from '@/test/connectedPhone'
 import { globals } from './globals'
 import { notifySoundUrl } from './sound'
 import { getWebsocketData } from './socketSetup'

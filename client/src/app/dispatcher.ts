@@ -78,7 +78,7 @@ function memberChange(frame: MemberChange): void {
   platform.events.emit('updateGroup', frame)
 }
 
-export const frameHandlers: FrameHandlers = {
+const frameHandlers: FrameHandlers = {
   ping: () => socketIo.send({ type: 'pong' }),
   pong: (frame) => {
     useLoginStore().multiport = Boolean(frame.multiport)

@@ -5,7 +5,7 @@ import { translate } from '@/lang'
 import { startApp } from '@/platform/appHooks'
 import { configureRoutes } from '@/platform/router'
 import { createAppObject } from './index'
-import { installFakePhone } from './testing'
+import { installFakePhone } from '@/test/fakePhone'
 
 // The first page reads what every page reads when it is created.
 const firstPage = defineComponent({

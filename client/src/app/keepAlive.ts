@@ -20,7 +20,7 @@ function quietly(step: () => void): void {
   }
 }
 
-export function keepStart(keep: KeepAliveService): void {
+function keepStart(keep: KeepAliveService): void {
   quietly(() => keep.setTitle(translate('system.keepTitle')))
   quietly(() => keep.setContent(translate('system.keepContent')))
   quietly(() => keep.setSmallIcon('icon'))

@@ -6,7 +6,7 @@ import { useLoginStore } from '@/store/login'
 import { globals } from './globals'
 import { launch } from './launch'
 import { routeTappedNotification } from './notifications'
-import { installFakePhone, pageStack, startPages } from './testing'
+import { installFakePhone, pageStack, startPages } from '@/test/fakePhone'
 
 let pages: VueWrapper | undefined
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { globals } from './globals'
 import { appHide, appShow, scoketClose } from './lifecycle'
 import { socketIo } from './socketIo'
-import { installFakePhone, type FakePhone } from './testing'
+import { installFakePhone, type FakePhone } from '@/test/fakePhone'
 
 const reconnectMs = 15000
 

@@ -1,11 +1,10 @@
 // Loads the conversation list from the server into the conversation store.
-import type { ConversationEntry } from '@nuvexa/protocol'
 import { useMessageStore } from '@/store/message'
 import { $api } from '@/utils/api'
 
 /** A refused or failed request leaves the list as it is; the request layer has told the user why. */
 export async function loadContacts(): Promise<void> {
-  const reply = await $api.msgApi.initContacts<ConversationEntry[]>({})
+  const reply = await $api.msgApi.initContacts({})
   if (reply.code !== 0) return
   const store = useMessageStore()
   store.sysUnread = Number(reply.count) || 0

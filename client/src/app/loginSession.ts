@@ -1,6 +1,7 @@
 // Starting a session after a successful login, and the remembered login form.
 import type { LoginReplyData } from '@nuvexa/protocol'
 import { storageKeys } from '@/config/keys'
+import { pageAddress } from '@/config/pageAddress'
 import { platform } from '@/platform'
 import { reLaunch } from '@/platform/router'
 import { readStoredRecord, useLoginStore } from '@/store/login'
@@ -15,7 +16,7 @@ export interface LoginForm {
 }
 
 /** What the plain store keeps of the form; the password lives in the protected store. */
-export type RememberedLoginForm = Omit<LoginForm, 'password'>
+type RememberedLoginForm = Omit<LoginForm, 'password'>
 
 export function emptyLoginForm(): LoginForm {
   return { account: '', password: '', code: '', client_id: '', rememberMe: false }
@@ -57,5 +58,5 @@ export function startSession(data: LoginReplyData): void {
   platform.storage.set(storageKeys.authToken, data.authToken)
   socketIo.send({ type: 'bindUid', user_id: data.userInfo.user_id, token: data.authToken })
   useLoginStore().login(data.userInfo)
-  void reLaunch('/pages/index/index')
+  void reLaunch(pageAddress('pages/index/index'))
 }

@@ -3,16 +3,16 @@
 // the text bubble; here it is the bubble's markup that gives the word places to wrap.
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import ConversationRow from '@/components/conversation-row.vue'
-import MessageRow from '@/components/message/message-row.vue'
-import { messageHtml } from '@/components/message/messageHtml'
-import { longestUnbrokenRun } from '@/components/message/longWords'
+import ConversationRow from '@/features/conversations/conversation-row.vue'
+import MessageRow from '@/features/chat/message/message-row.vue'
+import { messageHtml } from '@/features/chat/message/messageHtml'
+import { longestUnbrokenRun } from '@/features/chat/message/longWords'
 import { storageKeys } from '@/config/keys'
 import { useLoginStore } from '@/store/login'
 import { useMessageStore } from '@/store/message'
 import { msgApi } from '@/utils/api'
-import { phoneWithChatOpen, type OpenChat } from './chatFramesTesting'
-import { disconnect, me, message, settle } from './dispatcherTesting'
+import { phoneWithChatOpen, type OpenChat } from '@/test/openChat'
+import { disconnect, me, message, settle } from '@/test/connectedPhone'
 
 let phone: OpenChat
 

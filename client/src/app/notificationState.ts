@@ -13,14 +13,14 @@ const postNotifications = 'android.permission.POST_NOTIFICATIONS'
 /** Priority only, none, alarms only. */
 const quietFilters = [2, 3, 4]
 
-export interface ChannelState {
+interface ChannelState {
   id: string
   name: string
   importance: number
   enabled: boolean
 }
 
-export interface NotificationState {
+interface NotificationState {
   platform: 'android'
   sdk: number
   vendor: string

@@ -1,3 +1,4 @@
+import { pageAddress } from '@/config/pageAddress'
 import { navigateTo } from '@/platform/router'
 
 /** A tapped message notification opens its chat; a call notification opens nothing. */
@@ -5,5 +6,5 @@ export function routeTappedNotification(payload: unknown): void {
   const message = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {}
   if (message.type === 'webrtc') return
   const id = message.toContactId
-  void navigateTo('/pages/message/chat?id=' + encodeURIComponent(id == null ? '' : String(id)))
+  void navigateTo(pageAddress('pages/message/chat', { id: id == null ? '' : String(id) }))
 }

@@ -3,7 +3,7 @@ import { installPlatform } from '@/platform'
 import type { Pickers } from '@/platform'
 import type { PermissionAnswer, PermissionKind } from '@/platform/permissions'
 import { explained, explainPermission } from './permissionNotice'
-import { installFakePhone, type FakePhone } from './testing'
+import { installFakePhone, type FakePhone } from '@/test/fakePhone'
 
 let phone: FakePhone
 

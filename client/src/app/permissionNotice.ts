@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import type { PermissionKind } from '@/platform/permissions'
 
-export const permissionExplanations = {
+const permissionExplanations = {
   picture: '为了修改个人头像和发布信息图片视频等, 我们需要申请您设备的相机和存储权限',
   video: '为了发布信息图片视频等, 我们需要申请您设备的相机和存储权限',
   album: '为了保存推广海报到手机相册, 我们需要申请您设备的存储权限',
@@ -16,7 +16,7 @@ export const permissionExplanations = {
   videoCall: '为了进行视频通话, 我们需要申请您设备的麦克风和相机权限',
 } as const
 
-export type PermissionOperation = keyof typeof permissionExplanations
+type PermissionOperation = keyof typeof permissionExplanations
 
 /**
  * What each operation may ask for. Pictures and saving ask what their facility says (a

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { MessageRecord } from '@nuvexa/protocol'
-import { conversation, message } from './dispatcherTesting'
+import { conversation, message } from '@/test/connectedPhone'
 import { launch } from './launch'
 import { createPushMsg, pushText } from './pushNotification'
-import { installFakePhone, pageStack, startPages } from './testing'
+import { installFakePhone, pageStack, startPages } from '@/test/fakePhone'
 import { apiUrl } from '@/config/server'
 
 let pages: VueWrapper | undefined

@@ -7,8 +7,8 @@ import { isHeaderValue, serverFrameTypes } from '@nuvexa/protocol'
 import { storageKeys } from '@/config/keys'
 import { useLoginStore } from '@/store/login'
 import { useMessageStore } from '@/store/message'
-import { phoneWithChatOpen, type OpenChat } from './chatFramesTesting'
-import { disconnect, settle } from './dispatcherTesting'
+import { phoneWithChatOpen, type OpenChat } from '@/test/openChat'
+import { disconnect, settle } from '@/test/connectedPhone'
 import { globals } from './globals'
 
 const wild = fc.jsonValue({ maxDepth: 2 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useLoginStore } from '@/store/login'
 import { socketIo } from './socketIo'
 import { getWebsocketData } from './socketSetup'
-import { installFakePhone, type FakePhone, type FakePhoneOptions } from './testing'
+import { installFakePhone, type FakePhone, type FakePhoneOptions } from '@/test/fakePhone'
 
 const me = { user_id: 7, account: 'alice', realname: 'Alice', avatar: '', sex: 0, email: '', motto: '', is_auth: 0 }
 const bindUidPath = '/common/Pub/bindUid'
@@ -52,6 +52,31 @@ describe('getWebsocketData', () => {
     expect(phone.http.sentTo(bindUidPath)).toHaveLength(1)
     expect(pageHandler).toHaveBeenCalledOnce()
     expect(socket.readyState).toBe(2)
+  })
+})
+
+describe('the first connection of a run', () => {
+  it.each([
+    ['without a network is lost at once', 'none', false],
+    ['with a network is not lost while it opens', 'wifi', true],
+  ] as const)('%s', async (_case, network, status) => {
+    phone = installFakePhone()
+    phone.network.type = network
+    getWebsocketData()
+    // The network's answer has come by the next task.
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(phone.events.named('socketStatus')).toEqual(status ? [] : [false])
+    expect(useLoginStore().socketStatus).toBe(status)
+  })
+
+  it('that opened before the network answered is not called lost', async () => {
+    phone = installFakePhone()
+    phone.network.type = 'none'
+    getWebsocketData()
+    phone.sockets.latest().accept()
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(phone.events.named('socketStatus')).toEqual([true])
+    expect(useLoginStore().socketStatus).toBe(true)
   })
 })
 

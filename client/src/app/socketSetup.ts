@@ -33,4 +33,8 @@ export function getWebsocketData(): void {
   events.on('connectError', onConnectError)
   // Only from the first connection on: until then the socket is down because it was never opened.
   events.on('socketStatus', onSocketStatus)
+  // Started without a network, the first connection cannot open either: say at once that it is lost.
+  void platform.network.getNetworkType().then((type) => {
+    if (type === 'none' && !socketIo.is_open_socket) events.emit('socketStatus', false)
+  })
 }

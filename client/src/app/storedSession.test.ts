@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { installFakePhone } from './testing'
+import { installFakePhone } from '@/test/fakePhone'
 import { firstPage } from './storedSession'
 
 describe('firstPage', () => {

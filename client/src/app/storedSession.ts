@@ -1,7 +1,7 @@
 // What the dispatcher reads of the stored session: the user and plain stored texts.
 import type { SessionUser } from '@nuvexa/protocol'
 import { storageKeys } from '@/config/keys'
-import { entryRoute, loginRoute } from '@/config/routes'
+import { entryRoute, type RouteName } from '@/config/routes'
 import { platform } from '@/platform'
 import { readStoredRecord } from '@/store/login'
 
@@ -20,6 +20,6 @@ export function storedText(key: string): string {
  * The page the app starts on. Without a stored token nobody is logged in: the app opens on
  * the login page, instead of showing an empty home page until the server says so.
  */
-export function firstPage(): string {
-  return storedText(storageKeys.authToken) === '' ? loginRoute.slice(1) : entryRoute
+export function firstPage(): RouteName {
+  return storedText(storageKeys.authToken) === '' ? 'pages/login/index' : entryRoute
 }

@@ -2,7 +2,7 @@
 // from a second up to half a minute, each wait drawn from the upper half of its step, so
 // that phones which lost the server together do not all come back at the same moment.
 
-export const backoffFirstMs = 1000
+const backoffFirstMs = 1000
 export const backoffCapMs = 30_000
 
 /** The wait before the next attempt after `failures` failed ones in a row; `random` is in [0, 1). */

@@ -1,6 +1,6 @@
 // How the chat's messages reach the server: JSON sends through the request layer,
 // files as multipart uploads read back from their local address, with progress.
-import { replyReaders, type MessageRecord } from '@nuvexa/protocol'
+import { replyReaders, type EndpointRequest, type MessageRecord } from '@nuvexa/protocol'
 import { platform } from '@/platform'
 import { msgApi, readReply } from '@/utils/api'
 import type { Reply } from '@/utils/request'
@@ -29,6 +29,7 @@ async function upload(
 }
 
 export const messageTransport: SendTransport = {
-  sendJson: (record) => msgApi.sendMessage(record),
+  // The outbox holds records that the chat page has completed with their conversation.
+  sendJson: (record) => msgApi.sendMessage(record as EndpointRequest<'msgApi', 'sendMessage'>),
   upload,
 }

@@ -19,7 +19,7 @@ export interface SendTransport {
 /** What the open chat hears of a message: fields to merge into it by `id`, or the message gone. */
 export type OutboxChange = { id: string; record: Partial<MessageRecord> } | { id: string; removed: true }
 
-export interface OutboxOptions {
+interface OutboxOptions {
   transport: SendTransport
   /** The logged-in user: only their own messages go out. */
   userId(): Id | undefined

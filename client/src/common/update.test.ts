@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakePhone } from '@/app/testing'
+import { installFakePhone } from '@/test/fakePhone'
 import type { DownloadProgress, DownloadResult, Installer } from '@/platform/installer'
 import { checkAppUpdate, installUpdate, type UpdateDeps, type UpdateDialogState } from './update'
 

@@ -8,15 +8,13 @@ import { isInstallError, type DownloadResult, type Installer } from '@/platform/
 import { isOk, postJson } from '@/utils/request'
 import { createUpdateDialogHost } from './updateDialog'
 
-export type UpdateType = 'forcibly' | 'solicit' | 'silent'
-
 /** The check reply's fields this routine uses. */
-export interface UpdateReply {
+interface UpdateReply {
   updateType?: string
   downloadUrl?: string
 }
 
-export interface DialogButton {
+interface DialogButton {
   text: string
   action(): void
 }

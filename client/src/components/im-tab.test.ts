@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installFakePhone } from '@/app/testing'
+import { installFakePhone } from '@/test/fakePhone'
 import ImTab from './im-tab.vue'
 
 /** Layout units on the test phone, 390 px wide: 750 units make the screen. */

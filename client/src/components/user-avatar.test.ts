@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installFakePhone } from '@/app/testing'
+import { installFakePhone } from '@/test/fakePhone'
 import { useLoginStore } from '@/store/login'
 import UserAvatar from './user-avatar.vue'
 import { apiUrl } from '@/config/server'

@@ -1,6 +1,6 @@
 // The open-source components the client ships, as the legal pages list them.
 
-export interface OpenSourceComponent {
+interface OpenSourceComponent {
   name: string
   /** The package the build takes it from. */
   package: string
@@ -40,7 +40,7 @@ export const openSourceComponents: readonly OpenSourceComponent[] = [
   { name: 'File Opener', package: '@capacitor-community/file-opener', licence: 'MIT', provider: 'Capacitor 社区', purpose: '把下载的更新包交给系统安装', home: 'https://github.com/capacitor-community/file-opener', data: none, permissions: '安装应用', necessary: false },
 ]
 
-export interface AppPermission {
+interface AppPermission {
   name: string
   /** What the app uses it for, and when it asks. */
   use: string

@@ -1,18 +1,8 @@
 // The app's pages in declaration order. A route without `load` has no page yet;
 // the page runtime shows a "not yet available" page for it.
-import type { Component } from 'vue'
+import type { RouteDefinition } from '@/platform/router'
 
-export interface RouteDefinition {
-  /** Without the leading slash. */
-  route: string
-  title: string
-  tab?: boolean
-  /** Where the page slides in from; the right when omitted. */
-  enter?: 'right' | 'bottom'
-  load?: () => Promise<{ default: Component }>
-}
-
-export const routes: RouteDefinition[] = [
+export const routes = [
   { route: 'pages/index/index', title: '首页', tab: true, load: () => import('@/pages/index/index.vue') },
   { route: 'pages/message/chat', title: '聊天', load: () => import('@/pages/message/chat.vue') },
   { route: 'pages/message/emoji', title: '表情', load: () => import('@/pages/message/emoji.vue') },
@@ -46,15 +36,10 @@ export const routes: RouteDefinition[] = [
   { route: 'pages/UserAgreement/UserAgreement', title: '用户协议', load: () => import('@/pages/UserAgreement/UserAgreement.vue') },
   { route: 'pages/PrivacyPolicy/PrivacyPolicy', title: '隐私政策', load: () => import('@/pages/PrivacyPolicy/PrivacyPolicy.vue') },
   { route: 'pages/mine/realAuth', title: '实名认证', load: () => import('@/pages/mine/realAuth.vue') },
-]
+] as const satisfies readonly RouteDefinition[]
 
-export const entryRoute = 'pages/index/index'
+/** A route of the table, without the leading slash: another route fails the type check. */
+export type RouteName = (typeof routes)[number]['route']
 
-/** Where the request layer sends a user whose login is no longer valid. */
-export const loginRoute = '/pages/login/index'
-
-/** The platform's own tab bar; the home container hides it and draws its own four tabs. */
-export const platformTabBar: readonly { text: string; route: string }[] = [
-  { text: '首页', route: 'pages/index/index' },
-  { text: '通讯录', route: 'pages/contacts/index' },
-]
+/** The page for an empty or unknown address: the home container. */
+export const entryRoute: RouteName = 'pages/index/index'

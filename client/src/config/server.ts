@@ -2,7 +2,7 @@
 import { checkVersionPath, qrPathPrefix as serverQrPrefix } from '@nuvexa/protocol'
 import { fileAddressOn, qrPrefixOf, resolveServerHost, serverAddresses } from './serverAddresses'
 
-export const serverHost = resolveServerHost(import.meta.env.NUVEXA_SERVER_HOST, globalThis.location?.host ?? '')
+const serverHost = resolveServerHost(import.meta.env.NUVEXA_SERVER_HOST, globalThis.location?.host ?? '')
 
 export const { apiUrl, wssUrl } = serverAddresses(serverHost)
 

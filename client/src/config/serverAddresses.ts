@@ -8,7 +8,7 @@ export function resolveServerHost(buildHost: string | undefined, pageHost: strin
   return buildHost?.trim() || pageHost
 }
 
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   return loopback.test(host)
 }
 

@@ -1,6 +1,12 @@
 // English, also the fallback for keys that the current locale lacks.
 // Leading and trailing spaces belong to fragments that pages join with other text.
-export const en: Record<string, string> = {
+import type { CatalogueKey } from './zh-hans'
+
+/** Keys with a Simplified Chinese text only; in English the caller shows its own fallback. */
+export const chineseOnlyKeys = ['user.reportViolation'] as const satisfies readonly CatalogueKey[]
+
+/** Every other key must have its English text, and no key may be English only. */
+export const en: Record<Exclude<CatalogueKey, (typeof chineseOnlyKeys)[number]>, string> = {
   'common.guest': 'Guest',
   'common.regenerate': 'Regenerate',
   'common.checkVersion': 'Check for Updates',
@@ -400,7 +406,7 @@ export const en: Record<string, string> = {
  * The English text for a count of one, of the keys whose text follows a count (1 friend,
  * 2 friends). Chinese words have no plural.
  */
-export const enOne: Record<string, string> = {
+export const enOne: Partial<Record<CatalogueKey, string>> = {
   'friend.contactNum': 'friend',
   'common.message': 'message',
   'common.day': 'day',

@@ -1,17 +1,18 @@
-import { readonly, ref } from 'vue'
+import { ref } from 'vue'
 import { langList, type LocaleCode } from '@/config/languages'
 import { en, enOne } from './en'
-import { zhHans } from './zh-hans'
+import { zhHans, type CatalogueKey } from './zh-hans'
 
-const catalogues: Record<LocaleCode, Record<string, string>> = {
+export type { CatalogueKey }
+
+type Catalogue = Partial<Record<CatalogueKey, string>>
+
+const catalogues: Record<LocaleCode, Catalogue> = {
   'zh-hans': zhHans,
   en,
 }
 
 const current = ref<LocaleCode>('zh-hans')
-
-/** The current locale; change it with `setLocale`. */
-export const locale = readonly(current)
 
 function isLocaleCode(code: string): code is LocaleCode {
   return langList.some((entry) => entry.value === code)
@@ -27,7 +28,7 @@ export function getLocale(): LocaleCode {
 }
 
 // Own properties only, so that a key such as "constructor" is not found on the prototype.
-function lookup(catalogue: Record<string, string>, key: string): string | undefined {
+function lookup(catalogue: Catalogue, key: CatalogueKey): string | undefined {
   return Object.hasOwn(catalogue, key) ? catalogue[key] : undefined
 }
 
@@ -36,7 +37,7 @@ function lookup(catalogue: Record<string, string>, key: string): string | undefi
  * `{name}` placeholders are filled from `values`. Reads the locale ref, so a
  * template that calls it re-renders when the locale changes.
  */
-export function translate(key: string, values?: Record<string, string | number>): string {
+export function translate(key: CatalogueKey, values?: Record<string, string | number>): string {
   return fill(lookup(catalogues[current.value], key) ?? lookup(en, key) ?? key, values)
 }
 
@@ -48,16 +49,16 @@ function fill(text: string, values: Record<string, string | number> | undefined)
 }
 
 /** The text of `key`, or the caller's own text where the catalogue has none for it (not even in English). */
-export function translateOr(key: string, fallback: string, values?: Record<string, string | number>): string {
+export function translateOr(key: CatalogueKey, fallback: string, values?: Record<string, string | number>): string {
   const text = translate(key, values)
   return text === key ? fallback : text
 }
 
 /** The texts for a count of one, by locale; a locale without such a table says the same for any count. */
-const singulars: Partial<Record<LocaleCode, Record<string, string>>> = { en: enOne }
+const singulars: Partial<Record<LocaleCode, Catalogue>> = { en: enOne }
 
 /** The text of `key` as it reads after `count`: "1 friend", "2 friends". */
-export function translateCount(key: string, count: number, values?: Record<string, string | number>): string {
+export function translateCount(key: CatalogueKey, count: number, values?: Record<string, string | number>): string {
   const singular = count === 1 ? lookup(singulars[current.value] ?? {}, key) : undefined
   return singular === undefined ? translate(key, values) : fill(singular, values)
 }

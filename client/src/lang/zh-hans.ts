@@ -1,6 +1,6 @@
-// Simplified Chinese, the default locale.
+// Simplified Chinese, the default locale, and the catalogue that fixes the key set.
 // Fragments that pages join with other text keep their spacing exactly.
-export const zhHans: Record<string, string> = {
+export const zhHans = {
   'common.guest': '游客',
   'common.regenerate': '重新生成',
   'common.checkVersion': '检查更新',
@@ -395,4 +395,7 @@ export const zhHans: Record<string, string> = {
   'call.declined': '已拒绝',
   'call.ended': '通话已结束',
   'call.duration': '通话时长',
-}
+} satisfies Record<string, string>
+
+/** A key of the catalogue: `translate` takes no other, so a misspelt key fails the type check. */
+export type CatalogueKey = keyof typeof zhHans

@@ -34,7 +34,7 @@ export interface SystemInfoSource {
   readonly info: SystemInfo
 }
 
-export interface Platform {
+interface Platform {
   /** Plain store; keys marked protected are routed to `secrets`. */
   storage: KeyValueStore & { protect(key: string): void }
   secrets: SecretStore

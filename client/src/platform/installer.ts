@@ -2,7 +2,7 @@
 // again; the Android shell downloads the package and hands it to the system's installer.
 
 /** 1 about to start, 2 the answer has begun, 3 bytes arriving. */
-export type DownloadState = 1 | 2 | 3
+type DownloadState = 1 | 2 | 3
 
 export interface DownloadProgress {
   state: DownloadState
@@ -12,7 +12,7 @@ export interface DownloadProgress {
 }
 
 /** What a download produced: the bytes in memory, or a file on the phone. */
-export type DownloadedPackage = Blob | { path: string }
+type DownloadedPackage = Blob | { path: string }
 
 export interface DownloadResult {
   /** HTTP status; 0 when no answer came or the download was cancelled. */
@@ -20,13 +20,13 @@ export interface DownloadResult {
   file?: DownloadedPackage
 }
 
-export interface DownloadTask {
+interface DownloadTask {
   done: Promise<DownloadResult>
   cancel(): void
 }
 
 /** Why an installation failed, as the platform reports it. */
-export interface InstallError {
+interface InstallError {
   code: number
   message: string
 }

@@ -11,7 +11,7 @@ function cellularType(): NetworkType {
   return cellularTypes[connection?.effectiveType ?? ''] ?? 'unknown'
 }
 
-export function networkTypeOf(status: ConnectionStatus): NetworkType {
+function networkTypeOf(status: ConnectionStatus): NetworkType {
   if (!status.connected) return 'none'
   switch (status.connectionType) {
     case 'wifi':

@@ -6,7 +6,7 @@ export type PageHookName = 'load' | 'show' | 'ready' | 'hide' | 'unload'
 
 export type BackPressHandler = () => boolean | void
 
-export class PageHooks {
+class PageHooks {
   private readonly handlers = new Map<PageHookName | 'backPress', Set<(arg?: unknown) => unknown>>()
 
   /** Returns the function that takes the handler off again. */

@@ -3,7 +3,7 @@
 
 export type PageQuery = Record<string, string>
 
-export interface ParsedPageUrl {
+interface ParsedPageUrl {
   /** Without the leading slash. */
   route: string
   /** Decoded values. */

@@ -12,7 +12,7 @@ interface Sized extends Placed {
   height: number
 }
 
-export interface ShapeItem extends Sized {
+interface ShapeItem extends Sized {
   kind: 'shape'
   color: string
 }
@@ -24,7 +24,7 @@ export interface ImageItem extends Sized {
   standIn?: { text: string; color: string }
 }
 
-export interface TextItem extends Placed {
+interface TextItem extends Placed {
   kind: 'text'
   content: string
   maxWidth: number
@@ -33,7 +33,7 @@ export interface TextItem extends Placed {
   align?: 'center'
 }
 
-export interface QrItem extends Sized {
+interface QrItem extends Sized {
   kind: 'qr'
   content: string
   /** The QR version to draw at. */

@@ -20,7 +20,7 @@ function mixToMono(buffer: AudioBuffer): Int16Array {
 }
 
 /** The encoder is large and only needed once a note is recorded, so it loads then. */
-export async function encodeMp3(buffer: AudioBuffer): Promise<Blob> {
+async function encodeMp3(buffer: AudioBuffer): Promise<Blob> {
   const { Mp3Encoder } = await import('@breezystack/lamejs')
   const encoder = new Mp3Encoder(1, buffer.sampleRate, bitRateKbps)
   const samples = mixToMono(buffer)
@@ -48,9 +48,10 @@ async function toMp3(recorded: Blob): Promise<RecordedAudio | null> {
 interface Session {
   media: MediaRecorder | null
   stream: MediaStream | null
-  limitTimer: ReturnType<typeof setTimeout>
+  limitTimer: ReturnType<typeof setTimeout> | undefined
   stopped: boolean
   handlers: RecordingHandlers
+  maxDurationMs: number
 }
 
 export function createBrowserRecorder(): AudioRecorder {
@@ -92,6 +93,8 @@ export function createBrowserRecorder(): AudioRecorder {
     media.ondataavailable = (event) => chunks.push(event.data)
     media.onstop = () => finish(current, chunks)
     media.start()
+    // The limit counts what is recorded, not the time the microphone took to open.
+    current.limitTimer = setTimeout(() => stopSession(current), current.maxDurationMs)
   }
 
   return {
@@ -102,7 +105,8 @@ export function createBrowserRecorder(): AudioRecorder {
         stream: null,
         stopped: false,
         handlers,
-        limitTimer: setTimeout(() => stopSession(current), maxDurationMs),
+        maxDurationMs,
+        limitTimer: undefined,
       }
       session = current
       capture(current).catch((error: unknown) => {

@@ -12,11 +12,12 @@ export interface RouteDefinition {
   route: string
   title: string
   tab?: boolean
+  /** Where the page slides in from; the right when omitted. */
   enter?: PageEnter
   load?: () => Promise<{ default: Component }>
 }
 
-export interface RouteOptions {
+interface RouteOptions {
   /** The page for an empty or unknown address. */
   entry: string
   /** The page the app starts on when its address is empty; `entry` when omitted. */
@@ -26,7 +27,7 @@ export interface RouteOptions {
 }
 
 /** How the pages move in the change being drawn. */
-export type PageMotion = 'forward' | 'back' | 'replace' | 'none'
+type PageMotion = 'forward' | 'back' | 'replace' | 'none'
 
 const state = shallowReactive({
   stack: [] as PageInstance[],
@@ -53,7 +54,7 @@ export function pageMotion(): PageMotion {
 }
 
 /** Sets the route table and starts with an empty stack; `restorePages` builds the first pages. */
-export function configureRoutes(routes: RouteDefinition[], routeOptions: RouteOptions): void {
+export function configureRoutes(routes: readonly RouteDefinition[], routeOptions: RouteOptions): void {
   table = new Map(routes.map((definition) => [definition.route, definition]))
   options = routeOptions
   state.stack = []

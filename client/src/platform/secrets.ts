@@ -7,12 +7,12 @@ import { idbRequest } from './indexedDb'
 import type { SecretStore } from './types'
 import type { TextStore } from './storage'
 
-export interface WebSecretStore extends SecretStore {
+interface WebSecretStore extends SecretStore {
   /** Resolves once every write so far has been stored. */
   persisted(): Promise<void>
 }
 
-export interface WebSecretStoreOptions {
+interface WebSecretStoreOptions {
   /** Where the ciphertexts are kept, with their key names. */
   storage: TextStore & Pick<Storage, 'length' | 'key'>
   /** The AES-GCM key; created on the first start. */

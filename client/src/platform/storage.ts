@@ -5,7 +5,7 @@ import type { KeyValueStore, SecretStore } from './types'
 /** The part of the browser's Storage that the store needs. */
 export type TextStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
 
-export type ProtectingKeyValueStore = KeyValueStore & { protect(key: string): void }
+type ProtectingKeyValueStore = KeyValueStore & { protect(key: string): void }
 
 function parse(text: string | null): unknown {
   if (text === null || text === '') return ''
@@ -48,9 +48,4 @@ export function createMemoryTextStore(): TextStore {
     setItem: (key, value) => void values.set(key, String(value)),
     removeItem: (key) => void values.delete(key),
   }
-}
-
-/** A store kept in memory, for tests; pass the secret store installed beside it. */
-export function createMemoryKeyValueStore(secrets: SecretStore): ProtectingKeyValueStore {
-  return createKeyValueStore(createMemoryTextStore(), secrets)
 }

@@ -8,7 +8,7 @@ import type { SystemInfoSource } from './index'
 import type { SafeAreaInsets, SystemInfo } from './types'
 
 /** Reads env(safe-area-inset-*) through a probe; a desktop browser reports zeros. */
-export function measureSafeArea(): SafeAreaInsets {
+function measureSafeArea(): SafeAreaInsets {
   const probe = document.createElement('div')
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;' +
@@ -26,7 +26,7 @@ export function measureSafeArea(): SafeAreaInsets {
   return insets
 }
 
-export function osNameFromUserAgent(userAgent: string): string {
+function osNameFromUserAgent(userAgent: string): string {
   if (/iPhone|iPad|iPod/.test(userAgent)) return 'iOS'
   if (/Android/.test(userAgent)) return 'Android'
   if (/Windows/.test(userAgent)) return 'Windows'

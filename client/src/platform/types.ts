@@ -4,8 +4,6 @@
 
 import type { PermissionKind } from './permissions'
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue }
-
 /** Synchronous key-value store; reading an absent key yields ''. */
 export interface KeyValueStore {
   get(key: string): unknown

@@ -3,7 +3,7 @@
 // The page counts as loaded only once it says so over the bridge: a frame fires `load`
 // even for a missing or broken page. Posts made before that wait, so none is lost to timing.
 
-export interface WebViewHandlers {
+interface WebViewHandlers {
   onMessage(data: unknown): void
   onLoad(): void
   onError(): void
@@ -21,12 +21,12 @@ export const viewReadyMessage = { bridge: 'ready' } as const
 /** A page that has not said it is ready this long after the frame was hosted has failed. */
 export const viewReadyTimeoutMs = 5000
 
-export function isViewReady(data: unknown): boolean {
+function isViewReady(data: unknown): boolean {
   return typeof data === 'object' && data !== null && (data as { bridge?: unknown }).bridge === viewReadyMessage.bridge
 }
 
 /** Whether a message event comes from the given window at the given origin. */
-export function isFromFrame(event: Pick<MessageEvent, 'source' | 'origin'>, frameWindow: unknown, origin: string): boolean {
+function isFromFrame(event: Pick<MessageEvent, 'source' | 'origin'>, frameWindow: unknown, origin: string): boolean {
   return frameWindow != null && event.source === frameWindow && event.origin === origin
 }
 

@@ -9,7 +9,7 @@ import { storageKeys } from '@/config/keys'
 import type { KeyValueStore } from '@/platform'
 import { afterPaint } from '@/utils/afterPaint'
 
-export interface ContactsArchive {
+interface ContactsArchive {
   /** The stored list in display order; not to be changed by the caller. */
   list(): readonly ConversationEntry[]
   get(id: Id): ConversationEntry | undefined

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { globalConfigDefaults, type SessionUser } from '@nuvexa/protocol'
-import { installFakePhone, pageStack, startPages, type FakePhone, type FakePhoneOptions } from '@/app/testing'
+import { installFakePhone, pageStack, startPages, type FakePhone, type FakePhoneOptions } from '@/test/fakePhone'
 import { useLoginStore } from './login'
 
 const user: SessionUser = {

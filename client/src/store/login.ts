@@ -3,6 +3,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { globalConfigDefaults, type AppSettings, type GlobalConfig, type SessionUser } from '@nuvexa/protocol'
+import { pageAddress } from '@/config/pageAddress'
 import { storageKeys } from '@/config/keys'
 import { platform } from '@/platform'
 import { reLaunch } from '@/platform/router'
@@ -48,7 +49,7 @@ export const useLoginStore = defineStore('login', () => {
     platform.storage.remove(storageKeys.userInfo)
     platform.storage.remove(storageKeys.authToken)
     userInfo.value = {}
-    void reLaunch('/pages/login/index')
+    void reLaunch(pageAddress('pages/login/index'))
   }
 
   /**
@@ -67,11 +68,11 @@ export const useLoginStore = defineStore('login', () => {
 
   async function getGlobalConfig(): Promise<void> {
     if (await waitingForFirstNetwork()) {
-      void reLaunch('/pages/index/index')
+      void reLaunch(pageAddress('pages/index/index'))
       setTimeout(() => void getGlobalConfig(), noNetworkRetryMs)
       return
     }
-    const { data } = await $api.LoginApi.getSystemInfo<unknown>({})
+    const { data } = await $api.LoginApi.getSystemInfo({})
     if (typeof data !== 'object' || data === null || Array.isArray(data)) return
     globalConfig.value = data as GlobalConfig
     platform.storage.set(storageKeys.globalConfig, data)
@@ -96,5 +97,3 @@ export const useLoginStore = defineStore('login', () => {
     setAppSetting,
   }
 })
-
-export type LoginStore = ReturnType<typeof useLoginStore>

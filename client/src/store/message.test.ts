@@ -300,12 +300,14 @@ describe('getContact', () => {
 describe('after a restart, before the first list arrives', () => {
   const previous = [entry(3, { lastSendTime: 3 }), entry(4, { lastSendTime: 4, unread: 2 })]
 
-  it('shows nothing, yet updates, looks up and deletes in the stored list', () => {
-    const store = phone({ allContacts: previous, mainContacts: { 3: previous[0], 4: previous[1] } })
-    expect(store.contacts).toEqual([])
+  it('shows the stored list with its counters at once, and updates, looks up and deletes in it', () => {
+    const store = phone({ allContacts: [...previous].reverse(), mainContacts: { 3: previous[0], 4: previous[1] } })
+    expect(ids(store.contacts)).toEqual([4, 3])
+    expect(store.unread).toBe(2)
+    expect(store.unreadIds).toEqual([4])
     expect(store.getContact('4')).toMatchObject({ unread: 2 })
     store.deleteContacts({ id: 3 })
-    expect(store.contacts).toEqual([])
+    expect(ids(store.contacts)).toEqual([4])
     store.updateContacts({ id: 4, unread: 0 })
     expect(ids(store.contacts)).toEqual([4])
     expect(store.unread).toBe(0)

@@ -190,6 +190,24 @@ export const useMessageStore = defineStore('message', () => {
     return order.map((index) => (index === position ? entry.id : list[index].id))
   }
 
+  /**
+   * What the previous run stored, shown as it was stored (completed then), with its counters,
+   * until the server's list replaces it; the first change completes it again.
+   */
+  function showStored(list: readonly ConversationEntry[]): void {
+    const ids: Id[] = []
+    for (const entry of list) {
+      unreadSum += unreadShare(entry)
+      atSum += mentionCount(entry)
+      if (waiting(entry)) ids.push(entry.id)
+      if (Number(entry.is_top) === 1) pinnedCount += 1
+    }
+    unread.value = unreadSum
+    msgAt.value = atSum
+    unreadIds.value = ids
+    contacts.value = list as ConversationEntry[]
+  }
+
   function initContacts(list: readonly ConversationEntry[]): void {
     rebuild(list.filter(isRecord))
   }
@@ -249,6 +267,8 @@ export const useMessageStore = defineStore('message', () => {
   function appendMsg(message: Partial<MessageRecord>): void {
     newMessage.value = message
   }
+
+  showStored(archive.list())
 
   return {
     contacts,

@@ -7,7 +7,7 @@ import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { build, type InlineConfig } from 'vite'
 
-export function chromiumExecutable(): string {
+function chromiumExecutable(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
     for (const name of ['chromium', 'chromium-browser']) {
@@ -36,7 +36,7 @@ export async function bundleScript(config: InlineConfig): Promise<string> {
 }
 
 /** The client's own source folder, for the `@/` imports of bundled modules. */
-const sourceDir = join(import.meta.dirname, '..')
+export const sourceDir = join(import.meta.dirname, '..')
 
 /** One module as a script that sets `window[name]` to its exports. */
 export function bundleModule(entry: string, name: string): Promise<string> {

@@ -8,7 +8,7 @@ type Handlers = {
   close: ((code: number, reason: string) => void)[]
 }
 
-export class FakeSocketTask implements SocketTask {
+class FakeSocketTask implements SocketTask {
   readyState = 0
   readonly sent: unknown[] = []
   closeCalls = 0

@@ -33,7 +33,7 @@ export interface EmojiTab {
   children: EmojiEntry[]
 }
 
-export function builtInEmojiSrc(code: string): string {
+function builtInEmojiSrc(code: string): string {
   return apiUrl + '/static/img/emoji/twitter/' + code + '.png'
 }
 

@@ -4,7 +4,7 @@ import type { EventMessage, MessageRecord } from '@nuvexa/protocol'
 import { hoursTimeFormat } from './util'
 
 /** Messages further apart than this get a separator between them. */
-export const separatorGapMs = 180_000
+const separatorGapMs = 180_000
 
 const separatorPrefix = 'time_'
 

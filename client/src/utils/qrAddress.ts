@@ -1,10 +1,11 @@
 // Which scanned texts are the server's own QR addresses: exactly `apiUrl`, the QR path prefix
 // and one token segment. Anything else, even on the server's host (an endpoint, a static
 // file, an encoded climb), is plain text: a scanned code never calls an endpoint.
+import { pageAddress } from '@/config/pageAddress'
 import { plainSegment } from '@/config/serverAddresses'
 
 /** The path to post to and the token it ends in. */
-export interface QrAddress {
+interface QrAddress {
   path: string
   token: string
 }
@@ -18,8 +19,8 @@ export function readQrAddress(text: string, apiUrl: string, prefix: string): QrA
 
 /** The page a resolved code opens; none for an action this app does not know. */
 export function qrTargetPage(target: { action?: unknown; id?: unknown }): string | undefined {
-  const id = encodeURIComponent(String(target.id ?? ''))
-  if (target.action === 'groupInfo') return '/pages/message/group/info?group_id=' + id
-  if (target.action === 'userInfo') return '/pages/contacts/detail?id=' + id
+  const id = String(target.id ?? '')
+  if (target.action === 'groupInfo') return pageAddress('pages/message/group/info', { group_id: id })
+  if (target.action === 'userInfo') return pageAddress('pages/contacts/detail', { id })
   return undefined
 }

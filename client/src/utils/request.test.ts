@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import type { EndpointRequest, LoginReplyData, MessageRecord } from '@nuvexa/protocol'
 import {
   fakeNetwork,
   fixedSystem,
@@ -14,9 +15,10 @@ import {
   type RecordingFeedback,
 } from '@/test/fakePlatform'
 import { nodeHttp } from '@/test/nodeHttp'
+import type { UploadAddress } from './upload'
 
 type RequestLayer = typeof import('./request')
-type Operation = import('./api').Operation
+type Operation<Request, Data> = import('./api').Operation<Request, Data>
 type Api = typeof import('./api')
 type Router = typeof import('@/platform/router')
 
@@ -367,7 +369,7 @@ describe('endpoint groups', () => {
   it.each([
     { call: () => api.msgApi.searchUser({ keywords: 'li' }), path: '/enterprise/im/searchUser' },
     { call: () => api.msgApi.getAdminNotice(), path: '/enterprise/im/getAdminNotice' },
-    { call: () => api.LoginApi.bindGroup({ group_id: 3 }), path: '/common/pub/bindGroup' },
+    { call: () => api.LoginApi.bindGroup({ client_id: 'c', group_id: 3 }), path: '/common/pub/bindGroup' },
     { call: () => api.LoginApi.deleteAccount({ client_id: 'c' }), path: '/common/Pub/deeteaccount' },
     { call: () => api.postPath('/common/qr/abc', { realToken: 'abc' }), path: '/common/qr/abc' },
   ])('POSTs to $path', async ({ call, path }) => {
@@ -378,15 +380,15 @@ describe('endpoint groups', () => {
   it.each(['getContactGroups', 'getGroupContacts', 'getContactGroupsInfo'] as const)(
     'groupApi.%s is a GET with query fields',
     async (name) => {
-      await api.groupApi[name]({ contact_id: 5 })
+      await (api.groupApi[name] as (fields: object) => Promise<unknown>)({ contact_id: 5 })
       expect(received[0].method).toBe('GET')
       expect(received[0].query.get('contact_id')).toBe('5')
     },
   )
 
   it('gives upload entries as full addresses and the others as operations', () => {
-    expectTypeOf(api.$api.msgApi.uploadUrl).toEqualTypeOf<string>()
-    expectTypeOf(api.$api.LoginApi.login).toEqualTypeOf<Operation>()
+    expectTypeOf(api.$api.msgApi.uploadUrl).toEqualTypeOf<UploadAddress<MessageRecord>>()
+    expectTypeOf(api.$api.LoginApi.login).toEqualTypeOf<Operation<EndpointRequest<'LoginApi', 'login'>, LoginReplyData>>()
     expect(api.$api.msgApi.uploadUrl).toBe(`http://${host}/common/upload/uploadFile`)
     expect(api.$api.emojiApi.uploadEmoji).toBe(`http://${host}/common/upload/uploadEmoji`)
   })

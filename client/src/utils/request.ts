@@ -2,6 +2,7 @@
 // to every request and shows the server's texts itself, so callers only test
 // `code`. Every call completes with a value; nothing here throws or rejects.
 import { isHeaderValue, routePath, type ReplyEnvelope } from '@nuvexa/protocol'
+import { pageAddress } from '@/config/pageAddress'
 import { apiUrl } from '@/config/server'
 import { storageKeys } from '@/config/keys'
 import { translate } from '@/lang'
@@ -9,7 +10,7 @@ import { platform, type HttpResponse } from '@/platform'
 import { reLaunch } from '@/platform/router'
 
 /** What a call completes with when no reply envelope arrived. Has no `code`, so every success test fails. */
-export interface RequestFailure {
+interface RequestFailure {
   /** HTTP status; 0 when no HTTP answer came (time-out, refused, offline). */
   status: number
   errMsg: string
@@ -27,7 +28,7 @@ export type Fields = object
 const requestTimeoutMs = 10000
 const toastMs = 2500
 const loginRedirectDelayMs = 1000
-const loginPage = '/pages/login/index'
+const loginPage = pageAddress('pages/login/index')
 
 /** Codes whose `msg` the server means the user to read. */
 const shownCodes = new Set([0, 400, 401, 402, 403, 404, 405, 500, 502])

@@ -4,7 +4,7 @@ import { storageKeys } from '@/config/keys'
 import { platform } from '@/platform'
 import { readEnvelope, type Reply } from './request'
 
-export interface UploadOptions {
+interface UploadOptions {
   /** Extra form fields, such as `message` (the JSON text of a Message record) or `ext`. */
   formData?: Record<string, string>
   fileName?: string
@@ -12,7 +12,12 @@ export interface UploadOptions {
   signal?: AbortSignal
 }
 
-export function uploadFile<T = unknown>(url: string, file: Blob, options: UploadOptions = {}): Promise<Reply<T>> {
+declare const replyData: unique symbol
+
+/** An upload entry's address; as a type it also names what its reply's `data` holds. */
+export type UploadAddress<Data> = string & { readonly [replyData]?: Data }
+
+export function uploadFile<T = unknown>(url: UploadAddress<T>, file: Blob, options: UploadOptions = {}): Promise<Reply<T>> {
   const token = platform.storage.get(storageKeys.authToken)
   return platform.http
     .upload({

@@ -1,7 +1,7 @@
 // The formatting and list helpers that every page reaches as `$util`.
 // Calendar arithmetic is in the phone's local time zone throughout.
 import type { Id } from '@nuvexa/protocol'
-import { translate } from '@/lang'
+import { translate, type CatalogueKey } from '@/lang'
 
 const pad2 = (value: number) => String(value).padStart(2, '0')
 
@@ -27,7 +27,7 @@ export function date(format: string, time: number | string): string {
   return formatDate(format, new Date(value > 9e10 ? value : value * 1000))
 }
 
-const weekdayKeys = ['time.sun', 'time.mon', 'time.tue', 'time.wed', 'time.thu', 'time.fri', 'time.sat']
+const weekdayKeys: readonly CatalogueKey[] = ['time.sun', 'time.mon', 'time.tue', 'time.wed', 'time.thu', 'time.fri', 'time.sat']
 
 /** Label of a conversation or message time (ms): the clock today, then yesterday, the weekday, the date. */
 export function timeFormat(time: number | string): string {
@@ -64,7 +64,7 @@ export function videoFormatTime(seconds: number): string {
   return hours > 0 ? pad2(hours) + ':' + clock : clock
 }
 
-const typeLabelKeys = new Map([
+const typeLabelKeys = new Map<string, CatalogueKey>([
   ['image', 'common.image'],
   ['emoji', 'common.diyEmoji'],
   ['voice', 'common.voice'],

@@ -1,24 +1,22 @@
 // The user's own account: profile and avatar, account name and password, real-name
 // verification, deletion, and the app's update check.
-import { checkVersionPath, endpointCatalogue } from '@nuvexa/protocol'
+import { checkVersionPath, codeType } from '@nuvexa/protocol'
+import { checkVersionRequest, type BodyOf } from '@nuvexa/protocol/requests'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { accountProblem, isEmail, isIdCard, isRealName, isSex, passwordProblem, realnameProblem } from '../account-rules'
-import { accountQueries, type RealAuthStatus } from '../db/accounts'
-import { updateOffer } from '../account/version'
 import { hashPassword, verifyPassword } from '../auth'
 import type { AppContext } from '../context'
-import { sessionUserWithQr } from '../conversations/qr-tokens'
-import type { Db } from '../db/database'
-import { codeType, type CodeCheck } from '../one-time-codes'
+import type { RealAuthStatus } from '../db/accounts'
+import { accountProblem, isEmail, isIdCard, isRealName, isSex, passwordProblem, realnameProblem } from '../domain/account-rules'
+import type { CodeCheck } from '../domain/one-time-codes'
+import { sessionUserWithQr } from '../domain/qr-tokens'
+import { updateOffer } from '../domain/update-offer'
 import { namePyOf } from '../pinyin'
 import { ok } from '../reply'
 import type { RealAuthReview } from '../settings'
 import { say } from '../texts'
 import { fileAddress, inspectUpload, isPicture, saveUpload } from '../uploads/storage'
-import { limitedText, loginEndpoint, openEndpoint, type BodySchema } from './endpoint'
+import { loginEndpoint } from './endpoint'
 import { refusalOf } from './refusals'
-
-const { msgApi, LoginApi } = endpointCatalogue
 
 const megabyte = 1024 * 1024
 /** Avatars arrive cropped to a small square; this leaves room for any phone's encoder. */
@@ -26,71 +24,19 @@ const avatarLimitMb = 2
 /** What a deleted account is called wherever its old messages still show it. */
 const deletedName = '已注销用户'
 
-interface UpdateUserInfoBody {
-  realname?: string
-  email?: string
-  sex?: number
-  motto?: string
-}
-
-interface EditPasswordBody {
-  password?: string
-  code?: string
-  originalPassword?: string
-}
-
-interface EditAccountBody {
-  account?: string
-  code?: string
-  newCode?: string
-}
-
-interface RealAuthBody {
-  real_name?: string
-  name?: string
-  id_card?: string
-}
-
-interface CheckVersionBody {
-  versionCode?: number
-}
-
-// The name, the passwords and a new account have rules of their own, lengths included.
-const schemas = {
-  updateUserInfo: {
-    type: 'object',
-    properties: { realname: { type: 'string' }, email: limitedText('email'), motto: limitedText('motto'), sex: { type: 'integer' } },
-  },
-  editPassword: {
-    type: 'object',
-    properties: { password: { type: 'string' }, code: limitedText('code'), originalPassword: limitedText('password') },
-  },
-  editAccount: {
-    type: 'object',
-    properties: { account: { type: 'string' }, code: limitedText('code'), newCode: limitedText('code') },
-  },
-  submitRealAuth: {
-    type: 'object',
-    properties: { real_name: limitedText('realAuthName'), name: limitedText('realAuthName'), id_card: limitedText('idCard') },
-  },
-  checkVersion: { type: 'object', properties: { versionCode: { type: 'integer' } } },
-} satisfies Record<string, BodySchema>
-
 const statusOfReview: Record<RealAuthReview, RealAuthStatus> = { approve: 1, refuse: 2, manual: 0 }
-
 
 const codeRefusal = (request: FastifyRequest, check: CodeCheck) =>
   check === 'accepted' ? undefined : refusalOf(request, check === 'usedUp' ? 'codeUsedUp' : 'wrongCode')
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, db: Db, uploadsDir: string): void {
-  const { sessions, users, codes, hub, settings } = ctx
-  const accounts = accountQueries(db)
+export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { sessions, users, codes, hub, settings, accounts, uploadsDir } = ctx
 
   /** The name stays as it is where the directory shows real names and the settings keep them fixed. */
   const nameIsFixed = () =>
     Number(ctx.globalConfig.sysInfo.runMode) === 1 && Number(ctx.globalConfig.sysInfo.diyName) !== 1
 
-  loginEndpoint<UpdateUserInfoBody>(app, sessions, msgApi.updateUserInfo, schemas.updateUserInfo, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'updateUserInfo', (request, session) => {
     const user = session.user
     const body = request.body
     const realname = nameIsFixed() ? user.realname : (body.realname?.trim() ?? user.realname)
@@ -105,7 +51,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, db:
     return ok(sessionUserWithQr(ctx.qrSecret, request.host, updated))
   })
 
-  loginEndpoint(app, sessions, msgApi.uploadAvatar, undefined, async (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'uploadAvatar', async (request, session) => {
     let bytes: Buffer | undefined
     try {
       for await (const part of request.parts({ limits: { fileSize: avatarLimitMb * megabyte, files: 1, fields: 4 } })) {
@@ -129,7 +75,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, db:
   })
 
   // A verified account proves itself with a code sent to it, the others with the password they have.
-  loginEndpoint<EditPasswordBody>(app, sessions, msgApi.editPassword, schemas.editPassword, async (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'editPassword', async (request, session) => {
     const user = session.user
     const password = request.body.password?.trim() ?? ''
     const lengthProblem = passwordProblem(password, password)
@@ -150,7 +96,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, db:
 
   // Both ends confirm: the current account with a password-purpose code (the one kind that goes
   // to the account itself), the new one with an account-purpose code.
-  loginEndpoint<EditAccountBody>(app, sessions, msgApi.editAccount, schemas.editAccount, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'editAccount', (request, session) => {
     const user = session.user
     if (user.is_auth !== 1) return refusalOf(request, 'notVerified')
     const account = request.body.account?.trim() ?? ''
@@ -172,19 +118,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, db:
     return ok(null, say(request, 'accountChanged'))
   })
 
-  loginEndpoint(app, sessions, LoginApi.deleteAccount, undefined, (request, session) => {
+  loginEndpoint(app, sessions, 'LoginApi', 'deleteAccount', (request, session) => {
     const userId = session.user.id
     accounts.deleteAccount(userId, deletedName, namePyOf(deletedName))
     for (const connection of hub.connectionsOf(userId)) hub.unbind(connection.id)
     return ok(null, say(request, 'accountDeleted'))
   })
 
-  loginEndpoint(app, sessions, LoginApi.getRealAuth, undefined, (_request, session) => {
+  loginEndpoint(app, sessions, 'LoginApi', 'getRealAuth', (_request, session) => {
     const row = accounts.realAuthOf(session.user.id)
     return ok(row ? { status: row.status, real_name: row.real_name, name: row.real_name, id_card: row.id_card } : null)
   })
 
-  loginEndpoint<RealAuthBody>(app, sessions, LoginApi.submitRealAuth, schemas.submitRealAuth, (request, session) => {
+  loginEndpoint(app, sessions, 'LoginApi', 'submitRealAuth', (request, session) => {
     const name = (request.body.real_name || request.body.name || '').trim()
     const idCard = (request.body.id_card ?? '').trim().toUpperCase()
     if (name === '') return refusalOf(request, 'realNameRequired')
@@ -198,7 +144,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, db:
     return ok(null, say(request, 'realAuthSubmitted'))
   })
 
-  openEndpoint<CheckVersionBody>(app, { method: 'POST', path: checkVersionPath }, schemas.checkVersion, (request) =>
+  app.post<{ Body: BodyOf<typeof checkVersionRequest> }>(checkVersionPath, { schema: { body: checkVersionRequest } }, (request) =>
     ok(updateOffer(settings, request.body.versionCode)),
   )
 }

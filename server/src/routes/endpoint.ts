@@ -1,58 +1,78 @@
-// Routes come from the endpoint catalogue, so a path is written down once, in the protocol.
-import { routePath, textLimits, type EndpointEntry, type ReplyEnvelope, type TextLimitName } from '@nuvexa/protocol'
+// Routes come from the endpoint catalogue and its request schemas, so a path and the fields an
+// endpoint takes are written down once, in the protocol; a handler's body and reply are typed
+// by the same entry, so a route and the app's call cannot disagree.
+import {
+  endpointCatalogue,
+  routePath,
+  type EndpointBody,
+  type EndpointCatalogue,
+  type EndpointGroupName,
+  type EndpointName,
+  type EndpointReply,
+  type ReplyEnvelope,
+} from '@nuvexa/protocol'
+import { requestSchemas } from '@nuvexa/protocol/requests'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Session, Sessions } from '../auth'
+import type { AppContext } from '../context'
 import { refuse, refusalCode } from '../reply'
 import { say } from '../texts'
 
-/** Uploads are multipart POST requests to their address. */
-type PostEntry = EndpointEntry & { readonly method: 'POST' | 'upload' }
-type GetEntry = EndpointEntry & { readonly method: 'GET' }
-type Reply = ReplyEnvelope | Promise<ReplyEnvelope>
+/** Every group of routes registers itself the same way. */
+export type RouteGroup = (app: FastifyInstance, ctx: AppContext) => void
 
-/** A JSON schema for the body: validation, and coercion of numbers sent as texts and back. */
-export type BodySchema = Record<string, unknown>
+/** A reply with the endpoint's `data`, or a refusal. */
+type Answer<Data> = ReplyEnvelope<Data | null> | Promise<ReplyEnvelope<Data | null>>
 
-/** A text the user typed, refused over its limit with the field's name (errors.ts). */
-export const limitedText = (limit: TextLimitName) => ({ type: 'string', maxLength: textLimits[limit] }) as const
+/** What a handler of the endpoint answers. */
+export type EndpointAnswer<G extends EndpointGroupName, E extends EndpointName<G>> = Answer<EndpointReply<G, E>>
 
-/** A text the app fills in itself: a connection id, a token, a key, a conversation id. */
-export const wireText = { type: 'string', maxLength: 128 } as const
+/** The request as a handler gets it: a GET endpoint's fields are its query, the others' its body. */
+export type EndpointRequestOf<G extends EndpointGroupName, E extends EndpointName<G>> = FastifyRequest<
+  EndpointCatalogue[G][E] extends { readonly method: 'GET' } ? { Querystring: EndpointBody<G, E> } : { Body: EndpointBody<G, E> }
+>
 
-export function openEndpoint<Body>(
+type Handler<G extends EndpointGroupName, E extends EndpointName<G>> = (
+  request: EndpointRequestOf<G, E>,
+  session: Session,
+) => Answer<EndpointReply<G, E>>
+
+/** The schema that checks, coerces and completes the endpoint's fields; none for endpoints without fields and uploads. */
+function schemaOf(group: EndpointGroupName, name: string): object | undefined {
+  const schemas: Record<string, object> = requestSchemas[group]
+  return Object.hasOwn(schemas, name) ? schemas[name] : undefined
+}
+
+function register(app: FastifyInstance, group: EndpointGroupName, name: string, handler: (request: FastifyRequest) => Answer<unknown>) {
+  const entry = (endpointCatalogue[group] as Record<string, { method: string; path: string }>)[name]
+  const schema = schemaOf(group, name)
+  if (entry.method === 'GET') app.get(routePath(entry.path), { schema: schema && { querystring: schema } }, handler)
+  else app.post(routePath(entry.path), { schema: schema && { body: schema } }, handler)
+}
+
+/** An endpoint anybody may call: the login, the registration, the system configuration. */
+export function openEndpoint<G extends EndpointGroupName, E extends EndpointName<G>>(
   app: FastifyInstance,
-  entry: PostEntry,
-  body: BodySchema | undefined,
-  handler: (request: FastifyRequest<{ Body: Body }>) => Reply,
+  group: G,
+  name: E,
+  handler: (request: EndpointRequestOf<G, E>) => Answer<EndpointReply<G, E>>,
 ): void {
-  app.post<{ Body: Body }>(routePath(entry.path), { schema: body && { body } }, (request) => handler(request))
+  register(app, group, name, (request) => handler(request as EndpointRequestOf<G, E>))
 }
 
 /** An endpoint for logged-in users: without a valid token the reply is code -1, which sends the app to its login page. */
-export function loginEndpoint<Body>(
+export function loginEndpoint<G extends EndpointGroupName, E extends EndpointName<G>>(
   app: FastifyInstance,
   sessions: Sessions,
-  entry: PostEntry,
-  body: BodySchema | undefined,
-  handler: (request: FastifyRequest<{ Body: Body }>, session: Session) => Reply,
+  group: G,
+  name: E,
+  handler: Handler<G, E>,
 ): void {
-  openEndpoint<Body>(app, entry, body, (request) => {
+  register(app, group, name, (request) => {
     const session = sessions.fromRequest(request)
-    return session ? handler(request, session) : refuse(refusalCode.loginExpired, say(request, 'loginRequired'))
-  })
-}
-
-/** A GET endpoint for logged-in users: its fields come as query parameters, checked by `query`. */
-export function loginQueryEndpoint<Query>(
-  app: FastifyInstance,
-  sessions: Sessions,
-  entry: GetEntry,
-  query: BodySchema | undefined,
-  handler: (request: FastifyRequest<{ Querystring: Query }>, session: Session) => Reply,
-): void {
-  app.get<{ Querystring: Query }>(routePath(entry.path), { schema: query && { querystring: query } }, (request) => {
-    const session = sessions.fromRequest(request)
-    return session ? handler(request, session) : refuse(refusalCode.loginExpired, say(request, 'loginRequired'))
+    return session
+      ? handler(request as EndpointRequestOf<G, E>, session)
+      : refuse(refusalCode.loginExpired, say(request, 'loginRequired'))
   })
 }
 

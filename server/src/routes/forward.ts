@@ -1,42 +1,19 @@
 // msgApi: forwarding a message to friends and groups at once.
-import { endpointCatalogue, type Id } from '@nuvexa/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { forwardSource, forwardTo } from '../conversations/forwarding'
-import { sentRecord } from '../conversations/messages'
+import { forwardSource, forwardTo } from '../domain/forwarding'
+import { sentRecord } from '../domain/messages'
 import { ok, refuse, refusalCode } from '../reply'
 import { say } from '../texts'
-import { loginEndpoint, type BodySchema } from './endpoint'
+import { loginEndpoint } from './endpoint'
 import { refusalOf } from './refusals'
-
-const api = endpointCatalogue.msgApi
-
-interface ForwardMessageBody {
-  /** User ids and "group-" keys. */
-  user_ids: Id[]
-  msg_id: number
-}
-
-/** More targets than one screen of conversations holds. */
-const maxTargets = 500
-
-const schemas = {
-  forwardMessage: {
-    type: 'object',
-    required: ['user_ids', 'msg_id'],
-    properties: {
-      user_ids: { type: 'array', maxItems: maxTargets, items: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 32 }] } },
-      msg_id: { type: 'integer' },
-    },
-  },
-} satisfies Record<string, BodySchema>
 
 export function registerForwardRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { sessions } = ctx
 
   // A target the user may not write to is refused on its own; the others still get their copy,
   // and the reply says which refusals there were.
-  loginEndpoint<ForwardMessageBody>(app, sessions, api.forwardMessage, schemas.forwardMessage, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'forwardMessage', (request, session) => {
     const { user_ids: keys, msg_id: msgId } = request.body
     if (keys.length === 0) return refusalOf(request, 'forwardTargetsRequired')
     const source = forwardSource(ctx, session.user.id, msgId)

@@ -1,79 +1,22 @@
 // friendApi: friend requests and their answers, remarks, and ending a friendship.
-import { endpointCatalogue, friendRequestStatus, textLimits } from '@nuvexa/protocol'
+import { friendRequestStatus, textLimits } from '@nuvexa/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { friendEntry } from '../conversations/entries'
-import { pushRequestNotice, requestRecordOf } from '../conversations/friend-requests'
-import { befriend } from '../conversations/friendships'
+import { friendEntry } from '../domain/entries'
+import { pushRequestNotice, requestRecordOf } from '../domain/friend-requests'
+import { befriend } from '../domain/friendships'
 import { ok, okWithCount } from '../reply'
 import { say } from '../texts'
-import { clientIdOf, loginEndpoint, type BodySchema } from './endpoint'
+import { clientIdOf, loginEndpoint } from './endpoint'
 import { refusalOf } from './refusals'
-
-const api = endpointCatalogue.friendApi
-
-interface DelFriendBody {
-  id: number
-}
-
-interface AddFriendBody {
-  user_id: number
-  remark: string
-}
-
-interface ApplyListBody {
-  page: number
-  limit: number
-  is_mine: 0 | 1
-}
-
-interface AcceptApplyBody {
-  friend_id: number
-  status: 0 | 1
-}
-
-interface SetNicknameBody {
-  friend_id: number
-  nickname: string
-}
 
 const maxRequestRemark = textLimits.requestRemark
 const maxNickname = textLimits.friendRemark
-const maxPage = 100
-
-const userId = { type: 'integer' }
-
-const schemas = {
-  delFriend: { type: 'object', required: ['id'], properties: { id: userId } },
-  addFriend: {
-    type: 'object',
-    required: ['user_id'],
-    properties: { user_id: userId, remark: { type: 'string', default: '' } },
-  },
-  applyList: {
-    type: 'object',
-    properties: {
-      page: { type: 'integer', minimum: 1, default: 1 },
-      limit: { type: 'integer', minimum: 1, maximum: maxPage, default: 10 },
-      is_mine: { type: 'integer', enum: [0, 1], default: 0 },
-    },
-  },
-  acceptApply: {
-    type: 'object',
-    required: ['friend_id', 'status'],
-    properties: { friend_id: { type: 'integer' }, status: { type: 'integer', enum: [0, 1] } },
-  },
-  setNickname: {
-    type: 'object',
-    required: ['friend_id', 'nickname'],
-    properties: { friend_id: userId, nickname: { type: 'string' } },
-  },
-} satisfies Record<string, BodySchema>
 
 export function registerFriendRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { sessions, friendRequests } = ctx
 
-  loginEndpoint<AddFriendBody>(app, sessions, api.addFriend, schemas.addFriend, (request, session) => {
+  loginEndpoint(app, sessions, 'friendApi', 'addFriend', (request, session) => {
     const me = session.user
     const remark = request.body.remark.trim()
     const addressee = ctx.users.byId(request.body.user_id)
@@ -88,7 +31,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: AppContext): voi
   })
 
   // Listing the received requests is when the user has seen them: they stop counting as unread notices.
-  loginEndpoint<ApplyListBody>(app, sessions, api.applyList, schemas.applyList, (request, session) => {
+  loginEndpoint(app, sessions, 'friendApi', 'applyList', (request, session) => {
     const { page, limit, is_mine: isMine } = request.body
     const { rows, total } = friendRequests.page(session.user.id, isMine === 1 ? 'sent' : 'received', (page - 1) * limit, limit)
     if (isMine === 0) friendRequests.markSeen(session.user.id)
@@ -96,7 +39,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: AppContext): voi
   })
 
   // Only the addressee decides, once. Agreeing also settles a request the other way round.
-  loginEndpoint<AcceptApplyBody>(app, sessions, api.acceptApply, schemas.acceptApply, (request, session) => {
+  loginEndpoint(app, sessions, 'friendApi', 'acceptApply', (request, session) => {
     const me = session.user
     const row = friendRequests.byId(request.body.friend_id)
     if (!row || row.to_user !== me.id) return refusalOf(request, 'requestUnknown')
@@ -112,7 +55,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: AppContext): voi
   })
 
   // The user's other devices take the new name at once.
-  loginEndpoint<SetNicknameBody>(app, sessions, api.setNickname, schemas.setNickname, (request, session) => {
+  loginEndpoint(app, sessions, 'friendApi', 'setNickname', (request, session) => {
     const me = session.user
     const nickname = request.body.nickname.trim()
     if (nickname === '') return refusalOf(request, 'remarkRequired')
@@ -127,7 +70,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   // The app has no frame for a friendship ended elsewhere: the other side's list drops the
   // conversation when it is next loaded.
-  loginEndpoint<DelFriendBody>(app, sessions, api.delFriend, schemas.delFriend, (request, session) => {
+  loginEndpoint(app, sessions, 'friendApi', 'delFriend', (request, session) => {
     if (!ctx.friendships.remove(session.user.id, request.body.id)) return refusalOf(request, 'notFriend')
     return ok(null, say(request, 'friendDeleted'))
   })

@@ -1,41 +1,18 @@
 // msgApi: a group's member list and its information.
-import { endpointCatalogue } from '@nuvexa/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { memberGroupInfoOf, memberRecordOf, publicGroupInfoOf } from '../conversations/group-info'
-import { livePass } from '../conversations/join-pass'
-import { groupQrFields } from '../conversations/qr-tokens'
+import { memberGroupInfoOf, memberRecordOf, publicGroupInfoOf } from '../domain/group-info'
+import { livePass } from '../domain/join-pass'
+import { groupQrFields } from '../domain/qr-tokens'
 import { ok, okWithCount } from '../reply'
-import { loginEndpoint, type BodySchema } from './endpoint'
+import { loginEndpoint } from './endpoint'
 import { refusalOf } from './refusals'
-
-const api = endpointCatalogue.msgApi
-
-interface GroupUserListBody {
-  group_id: number
-  limit?: number
-}
-
-interface GroupInfoBody {
-  group_id: number
-}
-
-const groupId = { type: 'integer' }
-
-const schemas = {
-  groupUserList: {
-    type: 'object',
-    required: ['group_id'],
-    properties: { group_id: groupId, limit: { type: 'integer', minimum: 1 } },
-  },
-  groupInfo: { type: 'object', required: ['group_id'], properties: { group_id: groupId } },
-} satisfies Record<string, BodySchema>
 
 export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { sessions, groups } = ctx
 
   // `count` is the whole group, however many the page asked for.
-  loginEndpoint<GroupUserListBody>(app, sessions, api.groupUserList, schemas.groupUserList, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'groupUserList', (request, session) => {
     const { group_id: id, limit } = request.body
     const membership = groups.membership(id, session.user.id)
     if (!membership) return refusalOf(request, groups.byId(id) ? 'notGroupMember' : 'groupUnknown')
@@ -44,7 +21,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void
 
   // The public part goes to whoever resolved a live code of the group, for the join page,
   // with the inviter the code carries.
-  loginEndpoint<GroupInfoBody>(app, sessions, api.groupInfo, schemas.groupInfo, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'groupInfo', (request, session) => {
     const id = request.body.group_id
     const membership = groups.membership(id, session.user.id)
     // A member is the one who would show the group's poster, so its code carries their invitation.

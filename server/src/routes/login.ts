@@ -1,106 +1,19 @@
 // LoginApi: system configuration, login and logout, registration, codes, socket binding.
-import { endpointCatalogue, type SessionUser } from '@nuvexa/protocol'
+import { codeType, type SessionUser } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { accountProblem, passwordProblem, realnameProblem } from '../account-rules'
-import { waitSeconds } from '../attempt-limits'
 import { checkPassword, hashPassword } from '../auth'
 import type { AppContext } from '../context'
-import { sessionUserWithQr } from '../conversations/qr-tokens'
 import type { UserRow } from '../db/users'
 import { isPhone } from '../device'
-import { codeType, type CodeCheck, type CodeType } from '../one-time-codes'
+import { accountProblem, passwordProblem, realnameProblem } from '../domain/account-rules'
+import { waitSeconds } from '../domain/attempt-limits'
+import type { CodeCheck } from '../domain/one-time-codes'
+import { sessionUserWithQr } from '../domain/qr-tokens'
 import { namePyOf } from '../pinyin'
 import { bindNewLogin } from '../realtime/bindings'
 import { ok, refuse, refusalCode } from '../reply'
 import { say, type TextKey } from '../texts'
-import { limitedText, loginEndpoint, openEndpoint, wireText, type BodySchema } from './endpoint'
-
-const api = endpointCatalogue.LoginApi
-
-/** The device fields every request carries; only the platform matters here. */
-interface DeviceFields {
-  'device-platform'?: string
-}
-
-interface LoginBody extends DeviceFields {
-  account?: string
-  password?: string
-  code?: string
-  client_id?: string
-  token?: string
-  rememberMe?: boolean
-}
-
-interface LogoutBody {
-  client_id?: string
-}
-
-interface RegisterBody {
-  account?: string
-  realname?: string
-  password?: string
-  repass?: string
-  code?: string
-  inviteCode?: string
-}
-
-interface SendCodeBody {
-  account?: string
-  type: CodeType
-}
-
-interface BindUidBody extends DeviceFields {
-  client_id: string
-  user_id: number
-}
-
-interface BindGroupBody {
-  client_id: string
-  group_id: number
-}
-
-const schemas = {
-  login: {
-    type: 'object',
-    properties: {
-      account: limitedText('account'),
-      password: limitedText('password'),
-      code: limitedText('code'),
-      client_id: wireText,
-      token: wireText,
-      'device-platform': wireText,
-      rememberMe: { type: 'boolean' },
-    },
-  },
-  logout: { type: 'object', properties: { client_id: wireText } },
-  // The account, the name and the password have rules of their own, lengths included.
-  register: {
-    type: 'object',
-    properties: {
-      account: { type: 'string' },
-      realname: { type: 'string' },
-      password: { type: 'string' },
-      repass: limitedText('password'),
-      code: limitedText('code'),
-      inviteCode: limitedText('inviteCode'),
-    },
-  },
-  sendCode: {
-    type: 'object',
-    required: ['type'],
-    properties: { account: limitedText('account'), type: { type: 'integer', enum: Object.values(codeType) } },
-  },
-  bindUid: {
-    type: 'object',
-    required: ['client_id', 'user_id'],
-    properties: { client_id: wireText, 'device-platform': wireText, user_id: { type: 'integer' } },
-  },
-  bindGroup: {
-    type: 'object',
-    required: ['client_id', 'group_id'],
-    properties: { client_id: wireText, group_id: { type: 'integer' } },
-  },
-} satisfies Record<string, BodySchema>
+import { loginEndpoint, openEndpoint } from './endpoint'
 
 const badRequest = (request: FastifyRequest, key: TextKey, values?: Record<string, number>) =>
   refuse(refusalCode.badRequest, say(request, key, values))
@@ -120,13 +33,13 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     return settings.inviteCodes.includes(inviteCode) ? undefined : 'inviteInvalid'
   }
 
-  openEndpoint(app, api.getSystemInfo, undefined, () => ok(ctx.globalConfig))
+  openEndpoint(app, 'LoginApi', 'getSystemInfo', () => ok(ctx.globalConfig))
 
   const withQrUrl = (user: UserRow, host: string): SessionUser => sessionUserWithQr(ctx.qrSecret, host, user)
 
   // A given `code` means code login (the app then fills the password with a placeholder);
   // otherwise the password decides. A `token` alone logs in again with an earlier login.
-  openEndpoint<LoginBody>(app, api.login, schemas.login, async (request) => {
+  openEndpoint(app, 'LoginApi', 'login', async (request) => {
     const body = request.body
     if (body.token) {
       const session = sessions.fromToken(body.token)
@@ -162,7 +75,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     return ok({ authToken, userInfo: withQrUrl(user, request.host) }, say(request, 'loginOk'))
   })
 
-  loginEndpoint<LogoutBody>(app, sessions, api.logout, schemas.logout, (request, session) => {
+  loginEndpoint(app, sessions, 'LoginApi', 'logout', (request, session) => {
     sessions.revoke(session)
     const clientId = request.body.client_id
     // Only the user's own connection: a client_id names a connection, not a right over it.
@@ -170,7 +83,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     return ok(null, say(request, 'logoutOk'))
   })
 
-  openEndpoint<RegisterBody>(app, api.register, schemas.register, async (request) => {
+  openEndpoint(app, 'LoginApi', 'register', async (request) => {
     const body = request.body
     const account = body.account?.trim() ?? ''
     const realname = body.realname?.trim() ?? ''
@@ -197,7 +110,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
 
   // A login code is "sent" for an unknown account as well, so that the reply never tells
   // whether an account exists; nothing goes out for it.
-  openEndpoint<SendCodeBody>(app, api.sendCode, schemas.sendCode, (request) => {
+  openEndpoint(app, 'LoginApi', 'sendCode', (request) => {
     const { type } = request.body
     const account = request.body.account?.trim() ?? ''
     const needsLogin = type === codeType.password || type === codeType.account
@@ -221,7 +134,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
     return ok(null, say(request, 'codeSent'))
   })
 
-  loginEndpoint<BindUidBody>(app, sessions, api.bindUid, schemas.bindUid, (request, session) => {
+  loginEndpoint(app, sessions, 'LoginApi', 'bindUid', (request, session) => {
     const { client_id: clientId, user_id: userId } = request.body
     if (userId !== session.user.id) return refuse(refusalCode.forbidden, say(request, 'bindOtherUser'))
     const connection = hub.get(clientId)
@@ -234,7 +147,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: AppContext): void
 
   // Group messages reach every connection of every member, so binding records nothing; it
   // answers whether the user may follow the group on that connection.
-  loginEndpoint<BindGroupBody>(app, sessions, api.bindGroup, schemas.bindGroup, (request, session) => {
+  loginEndpoint(app, sessions, 'LoginApi', 'bindGroup', (request, session) => {
     const { client_id: clientId, group_id: groupId } = request.body
     if (!ctx.groups.membership(groupId, session.user.id)) return refuse(refusalCode.notFound, say(request, 'groupUnknown'))
     if (hub.get(clientId)?.userId !== session.user.id) return refuse(refusalCode.notFound, say(request, 'connectionUnknown'))

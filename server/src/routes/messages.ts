@@ -1,101 +1,26 @@
 // msgApi: history pages, sending, reading, mentions, withdrawing and deleting.
-import { endpointCatalogue, textLimits } from '@nuvexa/protocol'
+import { textLimits } from '@nuvexa/protocol'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { systemHistory } from '../conversations/friend-requests'
-import { historyPage, newerPage, searchPage } from '../conversations/history'
-import { pushMentions, remindMentions } from '../conversations/mentions'
-import { sentRecord, storeAndDeliver } from '../conversations/messages'
-import { outgoingOf, type SendFields } from '../conversations/outgoing'
-import { reportRead } from '../conversations/reading'
-import { speakingProblem } from '../conversations/speaking'
-import { chatTargetOf, idNumber } from '../conversations/targets'
-import { remove, toDelete, toWithdraw, withdraw, withdrawalNotice } from '../conversations/withdrawal'
 import { isPhone } from '../device'
+import { systemHistory } from '../domain/friend-requests'
+import { historyPage, newerPage, searchPage } from '../domain/history'
+import { pushMentions, remindMentions } from '../domain/mentions'
+import { sentRecord, storeAndDeliver } from '../domain/messages'
+import { outgoingOf } from '../domain/outgoing'
+import { reportRead } from '../domain/reading'
+import { speakingProblem } from '../domain/speaking'
+import { chatTargetOf, idNumber } from '../domain/targets'
+import { remove, toDelete, toWithdraw, withdraw, withdrawalNotice } from '../domain/withdrawal'
 import { ok, okWithCount } from '../reply'
 import { say, typeLabel } from '../texts'
-import { clientIdOf, limitedText, loginEndpoint, wireText, type BodySchema } from './endpoint'
+import { clientIdOf, loginEndpoint } from './endpoint'
 import { refusalOf } from './refusals'
-
-const api = endpointCatalogue.msgApi
-
-/** The chat page pages by `last_id`, and catches up by `after_id`; the history search names a `type` and `keywords`. */
-interface GetMessageListBody {
-  toContactId: string
-  is_group: number
-  last_id: number
-  after_id?: number
-  page: number
-  limit: number
-  type?: string
-  keywords: string
-}
-
-/** Mark-all-read names the conversation in `toContactId` (and again in `fromUser`); the
- * chat page adds the message it has just shown in `messages`. */
-interface SetMsgIsReadBody {
-  toContactId: string
-  is_group: number
-  messages?: unknown
-}
-
-type SendMessageBody = SendFields & { toContactId: string; is_group: number }
-
-interface ReadAtMsgBody {
-  toContactId: string
-}
-
-interface MessageKeyBody {
-  id: string
-  'device-platform'?: string
-}
-
-// Numbers arrive as texts too ("12", "system"); the conversation lookup reads both.
-const chatId = wireText
-const kind = { type: 'integer', enum: [0, 1, 2] }
-const messageKey = { type: 'string', minLength: 1, maxLength: 64 }
-
-/** Largest history page. */
-const maxPage = 100
-
-const schemas = {
-  getMessageList: {
-    type: 'object',
-    required: ['toContactId', 'is_group'],
-    properties: {
-      toContactId: chatId,
-      is_group: kind,
-      last_id: { type: 'integer', minimum: 0, default: 0 },
-      after_id: { type: 'integer', minimum: 0 },
-      page: { type: 'integer', minimum: 1, default: 1 },
-      limit: { type: 'integer', minimum: 1, maximum: maxPage, default: 20 },
-      type: wireText,
-      keywords: { ...limitedText('keywords'), default: '' },
-    },
-  },
-  setMsgIsRead: { type: 'object', required: ['toContactId', 'is_group'], properties: { toContactId: chatId, is_group: kind } },
-  sendMessage: {
-    type: 'object',
-    required: ['id', 'type', 'toContactId', 'is_group'],
-    properties: {
-      id: messageKey,
-      type: wireText,
-      content: { type: 'string', default: '' },
-      toContactId: chatId,
-      is_group: kind,
-      at: { type: 'array', items: { type: 'integer' } },
-      pid: { anyOf: [{ type: 'integer' }, { const: '' }] },
-      file_id: { type: 'integer' },
-    },
-  },
-  readAtMsg: { type: 'object', required: ['toContactId'], properties: { toContactId: chatId } },
-  messageKey: { type: 'object', required: ['id'], properties: { id: messageKey, 'device-platform': wireText } },
-} satisfies Record<string, BodySchema>
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { sessions } = ctx
 
-  loginEndpoint<GetMessageListBody>(app, sessions, api.getMessageList, schemas.getMessageList, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'getMessageList', (request, session) => {
     const { toContactId, is_group: isGroup, last_id: lastId, after_id: afterId, page, limit, type, keywords } = request.body
     const target = chatTargetOf(ctx, session.user.id, toContactId, isGroup)
     if (typeof target === 'string') return refusalOf(request, target)
@@ -121,7 +46,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   // Idempotent by the phone's `id`: a resend gets the stored record back, and nobody hears of
   // it twice. The sender is always the token's user.
-  loginEndpoint<SendMessageBody>(app, sessions, api.sendMessage, schemas.sendMessage, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'sendMessage', (request, session) => {
     const body = request.body
     const sender = session.user
     const stored = ctx.messages.bySender(sender.id, body.id)
@@ -142,7 +67,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   // Both forms clear the unread count and tell the senders; the mentions are left to readAtMsg,
   // which the chat page calls once the user has looked at them.
-  loginEndpoint<SetMsgIsReadBody>(app, sessions, api.setMsgIsRead, schemas.setMsgIsRead, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'setMsgIsRead', (request, session) => {
     const { toContactId, is_group: isGroup, messages } = request.body
     const target = chatTargetOf(ctx, session.user.id, toContactId, isGroup)
     if (typeof target === 'string') return refusalOf(request, target)
@@ -151,14 +76,14 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
   })
 
   // Only the user's own mentions: the conversation id needs no further check.
-  loginEndpoint<ReadAtMsgBody>(app, sessions, api.readAtMsg, schemas.readAtMsg, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'readAtMsg', (request, session) => {
     const groupId = idNumber(request.body.toContactId)
     if (groupId === undefined) return refusalOf(request, 'chatUnknown')
     ctx.mentions.clear(session.user.id, String(groupId))
     return ok(null)
   })
 
-  loginEndpoint<MessageKeyBody>(app, sessions, api.undoMessage, schemas.messageKey, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'undoMessage', (request, session) => {
     const row = toWithdraw(ctx, session.user, request.body.id, Date.now())
     if (typeof row === 'string') return refusalOf(request, row)
     const isMobile = isPhone(request.body['device-platform'], request.headers['user-agent']) ? 1 : 0
@@ -166,7 +91,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
     return ok(null)
   })
 
-  loginEndpoint<MessageKeyBody>(app, sessions, api.delMessage, schemas.messageKey, (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'delMessage', (request, session) => {
     const row = toDelete(ctx, session.user, request.body.id)
     if (typeof row === 'string') return refusalOf(request, row)
     remove(ctx, row, clientIdOf(request))

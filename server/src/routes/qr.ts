@@ -1,23 +1,13 @@
 // The QR addresses themselves: the app posts a scanned address back with its token in
 // `realToken` and learns whether it leads to a user or to a group.
 import { qrPathPrefix, type QrTarget } from '@nuvexa/protocol'
+import { qrRequest, type BodyOf } from '@nuvexa/protocol/requests'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import { readQrToken } from '../conversations/qr-tokens'
+import { readQrToken } from '../domain/qr-tokens'
 import { ok, refuse, refusalCode } from '../reply'
 import { languageOf, say, type Language } from '../texts'
-import { wireText, type BodySchema } from './endpoint'
 import { refusalOf } from './refusals'
-
-interface QrBody {
-  realToken: string
-}
-
-const schema = {
-  type: 'object',
-  required: ['realToken'],
-  properties: { realToken: wireText },
-} satisfies BodySchema
 
 const qrTexts = {
   forged: { 'zh-hans': '二维码无效', en: 'This QR code is not valid' },
@@ -31,7 +21,7 @@ export function registerQrRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { sessions, users, userFinds, groups, joinPasses, qrSecret } = ctx
 
   // The token in the address and the one in the body must agree: the app sends both.
-  app.post<{ Params: { token: string }; Body: QrBody }>(`${qrPathPrefix}:token`, { schema: { body: schema } }, (request) => {
+  app.post<{ Params: { token: string }; Body: BodyOf<typeof qrRequest> }>(`${qrPathPrefix}:token`, { schema: { body: qrRequest } }, (request) => {
     const session = sessions.fromRequest(request)
     if (!session) return refuse(refusalCode.loginExpired, say(request, 'loginRequired'))
     const token = request.body.realToken

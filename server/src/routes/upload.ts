@@ -1,22 +1,19 @@
 // Uploads: files sent as messages (`uploadFile`, with the Message record in the `message`
 // field) and custom emoji pictures (`uploadEmoji`).
-import { defaultFileUploadMb, endpointCatalogue, textLength, textLimits } from '@nuvexa/protocol'
+import { defaultFileUploadMb, textLength, textLimits } from '@nuvexa/protocol'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import { attachmentFieldsOf, attachmentMessageOf } from '../conversations/attachments'
-import { emojiEntryOf } from '../conversations/emoji'
-import { deliver, sentRecord, storeMessage } from '../conversations/messages'
 import type { MessageRow } from '../db/messages'
-import { speakingProblem } from '../conversations/speaking'
-import { chatTargetOf } from '../conversations/targets'
+import { attachmentFieldsOf, attachmentMessageOf } from '../domain/attachments'
+import { emojiEntryOf } from '../domain/emoji'
+import { deliver, sentRecord, storeMessage } from '../domain/messages'
+import { speakingProblem } from '../domain/speaking'
+import { chatTargetOf } from '../domain/targets'
 import { ok } from '../reply'
 import { fieldName } from '../texts'
 import { inspectUpload, isPicture, saveUpload } from '../uploads/storage'
 import { clientIdOf, loginEndpoint } from './endpoint'
 import { refusalOf } from './refusals'
-
-const { uploadUrl } = endpointCatalogue.msgApi
-const { uploadEmoji } = endpointCatalogue.emojiApi
 
 const megabyte = 1024 * 1024
 /** Custom emoji are small pictures whatever the file limit. */
@@ -29,8 +26,8 @@ interface UploadParts {
   file: { bytes: Buffer; name: string } | undefined
 }
 
-export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, uploadsDir: string): void {
-  const { sessions } = ctx
+export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { sessions, uploadsDir } = ctx
   /** Uploads being stored, by sender and the record's `id`: a resend that arrives meanwhile
    * waits for the first instead of writing the file again. */
   const storing = new Map<string, Promise<MessageRow>>()
@@ -57,7 +54,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, uplo
 
   // Idempotent by the record's `id`, like sendMessage: a resend gets the stored record back
   // and its file is not kept twice. The sender is always the token's user.
-  loginEndpoint(app, sessions, uploadUrl, undefined, async (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'uploadUrl', async (request, session) => {
     const limitMb = Number(ctx.globalConfig.fileUpload?.size ?? defaultFileUploadMb) || defaultFileUploadMb
     const parts = await readParts(request, limitMb)
     if (!parts) return refusalOf(request, 'fileTooLarge', { size: limitMb })
@@ -100,7 +97,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, uplo
     }
   })
 
-  loginEndpoint(app, sessions, uploadEmoji, undefined, async (request, session) => {
+  loginEndpoint(app, sessions, 'emojiApi', 'uploadEmoji', async (request, session) => {
     const parts = await readParts(request, emojiLimitMb)
     if (!parts) return refusalOf(request, 'fileTooLarge', { size: emojiLimitMb })
     if (!parts.file || parts.file.bytes.length === 0) return refusalOf(request, 'fileRequired')

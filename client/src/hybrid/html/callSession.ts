@@ -27,7 +27,7 @@ export interface Ringer {
   stop(): void
 }
 
-export interface CallSessionDeps {
+interface CallSessionDeps {
   post(message: ViewMessage): void
   devices: CallDevices
   ringer: Ringer
@@ -48,7 +48,7 @@ export function hangupCode(status: CallStatus): CallCode {
   }
 }
 
-export type FacingMode = 'user' | 'environment'
+type FacingMode = 'user' | 'environment'
 
 function candidateOf(value: ViewSignal['iceCandidate']): RTCIceCandidateInit | null {
   if (typeof value === 'object' && value !== null) return value
@@ -308,5 +308,3 @@ export function createCallSession(options: CallViewOptions, deps: CallSessionDep
     toggleOverlay,
   }
 }
-
-export type CallSession = ReturnType<typeof createCallSession>

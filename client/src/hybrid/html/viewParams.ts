@@ -1,7 +1,7 @@
 // What the call page hands the call view in its address, and the ICE servers that follow.
 import { callStatus, callType, type CallStatus } from '@nuvexa/protocol'
 
-export type ViewParams = Record<string, string>
+type ViewParams = Record<string, string>
 
 function decode(value: string): string {
   try {

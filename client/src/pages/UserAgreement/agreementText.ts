@@ -5,7 +5,7 @@ export const agreementUpdated = '2026年1月1日'
 export const agreementNotice =
   '欢迎使用{app}。请你在注册或使用前仔细阅读本协议，特别是第9条免责声明。你点击同意、注册或实际使用本软件，即表示你已阅读并同意本协议的全部内容。未满十八周岁的用户，请在监护人陪同下阅读并取得监护人同意。'
 
-export interface AgreementSection {
+interface AgreementSection {
   title: string
   paragraphs: string[]
 }

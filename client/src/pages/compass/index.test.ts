@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { CompassEntry } from '@nuvexa/protocol'
-import { installFakePhone, type FakePhone } from '@/app/testing'
+import { installFakePhone, type FakePhone } from '@/test/fakePhone'
 import CuCustom from '@/components/cu-custom.vue'
 import { useLoginStore } from '@/store/login'
 import Compass from './index.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ConversationEntry, GlobalConfig } from '@nuvexa/protocol'
-import { installFakePhone, type FakePhone } from '@/app/testing'
+import { installFakePhone, type FakePhone } from '@/test/fakePhone'
 import CuCustom from '@/components/cu-custom.vue'
 import Empty from '@/components/Empty.vue'
 import { useLoginStore } from '@/store/login'

@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import type { ConversationEntry } from '@nuvexa/protocol'
 import App from '@/App.vue'
-import { installFakePhone, pageStack, type FakePhone } from '@/app/testing'
+import { installFakePhone, pageStack, type FakePhone } from '@/test/fakePhone'
 import CuCustom from '@/components/cu-custom.vue'
 import Empty from '@/components/Empty.vue'
 import { configureRoutes, restorePages } from '@/platform/router'
 import { useMessageStore } from '@/store/message'
+import { loadReadings } from '@/utils/pinyinReadings'
 
 const stub = (name: string) => async () => ({ default: defineComponent({ name, render: () => h('p', name) }) })
 
@@ -46,6 +47,9 @@ async function type(page: VueWrapper, keywords: string): Promise<void> {
   await flushPromises()
 }
 
+// The page asks for the pinyin table when it opens; here it is at hand by then.
+beforeAll(() => loadReadings())
+
 beforeEach(() => {
   phone = installFakePhone()
 })
@@ -68,12 +72,20 @@ describe('global search', () => {
     ['pinyin', 'zhangs', ['张三']],
     ['part of an account', '2024', ['张三']],
     ['a name', '讨论', ['产品讨论组']],
-    ['case-sensitive', 'ZHANG', []],
+    ['initials', 'cptl', ['产品讨论组']],
+    ['pinyin in any case', 'ZHANG', ['张三']],
+    ['nothing alike', 'wangwu', []],
   ])('finds by %s', async (_case, keywords, expected) => {
     const page = await openSearch('')
     await type(page, keywords)
     expect(resultNames(page)).toEqual(expected)
     expect(page.findComponent(Empty).exists()).toBe(expected.length === 0)
+  })
+
+  it('ranks a name that starts with the keywords before one that holds them', async () => {
+    const page = await openSearch('', [{ id: 8, is_group: 0, displayName: '小张', avatar: '' }, ...stored])
+    await type(page, 'zhang')
+    expect(resultNames(page)).toEqual(['张三', '小张'])
   })
 
   it.each([

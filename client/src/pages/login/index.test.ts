@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { socketIo } from '@/app/socketIo'
-import { installFakePhone, pageStack, startPages, type FakePhone, type FakePhoneOptions } from '@/app/testing'
+import { installFakePhone, pageStack, startPages, type FakePhone, type FakePhoneOptions } from '@/test/fakePhone'
 import { useLoginStore } from '@/store/login'
 import { util } from '@/utils/util'
 

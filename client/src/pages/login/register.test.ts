@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { installFakePhone, pageStack, startPages, type FakePhone } from '@/app/testing'
+import { installFakePhone, pageStack, startPages, type FakePhone } from '@/test/fakePhone'
 
 const registerPath = '/common/pub/register'
 const sendCodePath = '/common/pub/sendCode'

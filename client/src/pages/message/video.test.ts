@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { installFakePhone, pageStack, type FakePhone } from '@/app/testing'
-import { openTestPages, pagesSettled } from '@/components/message/testPages'
+import { installFakePhone, pageStack, type FakePhone } from '@/test/fakePhone'
+import { openTestPages, pagesSettled } from '@/test/testPages'
 import { navigateTo } from '@/platform/router'
 import VideoPage from './video.vue'
 

@@ -1,6 +1,6 @@
 // The help page's frequent questions; each answer is a fixed HTML fragment of the app.
 
-export interface FaqItem {
+interface FaqItem {
   id: number
   title: string
   content: string

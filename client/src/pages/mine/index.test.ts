@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installFakePhone, type FakePhone } from '@/app/testing'
+import { installFakePhone, type FakePhone } from '@/test/fakePhone'
 import { util } from '@/utils/util'
 import MineIndex from './index.vue'
 

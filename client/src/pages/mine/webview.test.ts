@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { installFakePhone, type FakePhone } from '@/app/testing'
-import { openTestPages } from '@/components/message/testPages'
+import { installFakePhone, type FakePhone } from '@/test/fakePhone'
+import { openTestPages } from '@/test/testPages'
 import WebviewPage from './webview.vue'
 
 let phone: FakePhone

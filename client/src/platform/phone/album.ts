@@ -9,7 +9,7 @@ export interface MediaBridge {
   savePhoto(options: { path: string; albumIdentifier?: string; fileName?: string }): Promise<unknown>
 }
 
-export interface PhoneAlbumOptions {
+interface PhoneAlbumOptions {
   platform: string
   albumName: string
   /** The picture as a data address, which the plugin saves on both systems. */

@@ -18,7 +18,7 @@ export interface KeepAlivePlugins {
   settings: { openAndroid(options: { option: string }): Promise<unknown> }
 }
 
-export interface KeepAliveOptions {
+interface KeepAliveOptions {
   /** The channel of the permanent notification, kept quiet and apart from the messages'. */
   channel: { id: string; name: string }
   now?: () => number

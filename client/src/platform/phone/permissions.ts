@@ -4,7 +4,7 @@
 import { browserPermissionState, requestMediaByOpening, type PermissionAnswer, type Permissions } from '../permissions'
 
 /** The part of `@capacitor/camera` used here. */
-export interface CameraPermissionsBridge {
+interface CameraPermissionsBridge {
   checkPermissions(): Promise<{ camera: string; photos: string }>
 }
 

@@ -12,7 +12,7 @@ export interface FilePickerBridge {
 
 export type CameraBridge = Pick<CameraPlugin, 'getPhoto' | 'pickImages'>
 
-export interface PhonePickerOptions {
+interface PhonePickerOptions {
   camera: CameraBridge
   /** The platform's action sheet, for camera or album when several pictures may be picked. */
   showActionSheet(options: ActionSheetOptions): Promise<number>

@@ -11,7 +11,7 @@ export interface PreferencesBridge {
   remove(options: { key: string }): Promise<void>
 }
 
-export interface PreferencesTextStore extends TextStore {
+interface PreferencesTextStore extends TextStore {
   /** Resolves once every write so far has been stored. */
   persisted(): Promise<void>
 }

@@ -12,7 +12,7 @@ export interface SecureStorageBridge {
   removeItem(key: string): Promise<void>
 }
 
-export interface PhoneSecretStore extends SecretStore {
+interface PhoneSecretStore extends SecretStore {
   persisted(): Promise<void>
 }
 

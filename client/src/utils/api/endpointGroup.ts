@@ -1,14 +1,33 @@
 // Turns a group of the catalogue into callable operations, so no path is written twice.
-// Replies whose records the app files or draws are read as they arrive.
-import { replyReader, type EndpointEntry, type EndpointGroupName, type ReplyReader } from '@nuvexa/protocol'
+// Each operation takes the fields its endpoint's request names and completes with its reply's
+// `data`; replies whose records the app files or draws are read as they arrive.
+import {
+  replyReader,
+  type EndpointCatalogue,
+  type EndpointEntry,
+  type EndpointGroupName,
+  type EndpointName,
+  type EndpointReply,
+  type EndpointRequest,
+  type NoFields,
+  type ReplyReader,
+} from '@nuvexa/protocol'
 import { apiAddress, getQuery, postJson, type Fields, type Reply } from '../request'
+import type { UploadAddress } from '../upload'
 
-export type Operation = <T = unknown>(fields?: Fields) => Promise<Reply<T>>
+/** One endpoint: its fields may be left out when it needs none. */
+export type Operation<Request, Data> = NoFields extends Request
+  ? (fields?: Request) => Promise<Reply<Data>>
+  : (fields: Request) => Promise<Reply<Data>>
 
 /** Upload entries are addresses for `uploadFile`; the others are operations. */
-export type EndpointGroup<G extends Record<string, EndpointEntry>> = {
-  readonly [K in keyof G]: G[K]['method'] extends 'upload' ? string : Operation
+export type EndpointGroup<G extends EndpointGroupName> = {
+  readonly [E in EndpointName<G>]: EndpointCatalogue[G][E] extends { readonly method: 'upload' }
+    ? UploadAddress<EndpointReply<G, E>>
+    : Operation<EndpointRequest<G, E>, EndpointReply<G, E>>
 }
+
+type AnyOperation = (fields?: Fields) => Promise<Reply<unknown>>
 
 /**
  * A successful reply with its `data` read; a `data` that cannot be read at all is left out.
@@ -22,13 +41,13 @@ export function readReply<T>(reply: Reply<T>, read: ReplyReader | undefined): Re
   return { code: reply.code, msg: reply.msg, ...(reply.count === undefined ? {} : { count: reply.count }) }
 }
 
-function endpoint(entry: EndpointEntry, read: ReplyReader | undefined): string | Operation {
+function endpoint(entry: EndpointEntry, read: ReplyReader | undefined): string | AnyOperation {
   if (entry.method === 'upload') return apiAddress(entry.path)
-  const call: Operation = entry.method === 'GET' ? (fields) => getQuery(entry.path, fields) : (fields) => postJson(entry.path, fields)
+  const call: AnyOperation = entry.method === 'GET' ? (fields) => getQuery(entry.path, fields) : (fields) => postJson(entry.path, fields)
   return read ? async (fields) => readReply(await call(fields), read) : call
 }
 
-export function endpointGroup<G extends Record<string, EndpointEntry>>(name: EndpointGroupName, group: G): EndpointGroup<G> {
+export function endpointGroup<G extends EndpointGroupName>(name: G, group: EndpointCatalogue[G]): EndpointGroup<G> {
   const entries = Object.entries(group).map(([endpointName, entry]) => [endpointName, endpoint(entry, replyReader(name, endpointName))])
   return Object.fromEntries(entries) as EndpointGroup<G>
 }

@@ -1,0 +1,55 @@
+// The chat's history, asked for page by page upwards from the oldest message
+// shown (`last_id`); each page arrives oldest first and is kept newest first.
+import { ref } from 'vue'
+import type { Id, MessageRecord } from '@nuvexa/protocol'
+import { platform } from '@/platform'
+import { msgApi } from '@/utils/api'
+import { withPageSeparators } from '@/utils/messageTime'
+
+const historyPageSize = 20
+
+interface HistoryOptions {
+  conversation(): { id: Id; is_group: number } | undefined
+  messages(): MessageRecord[]
+  /** Called just before an older page joins the list, so the list keeps what the user reads in place. */
+  beforePrepend(): void
+}
+
+export function useChatHistory(options: HistoryOptions) {
+  const lastId = ref<Id>(0)
+  const page = ref(0)
+  const loading = ref(false)
+  /** The last page held fewer messages than asked for: the conversation's start is shown. */
+  const finished = ref(false)
+
+  /** Loads the next older page; false when it failed. */
+  async function queryList(): Promise<boolean> {
+    const conversation = options.conversation()
+    if (!conversation || loading.value || finished.value) return true
+    loading.value = true
+    const reply = await msgApi.getMessageList({
+      is_group: conversation.is_group,
+      toContactId: conversation.id,
+      last_id: lastId.value,
+      page: page.value + 1,
+      limit: historyPageSize,
+    })
+    loading.value = false
+    if (reply.code !== 0 || !Array.isArray(reply.data)) {
+      platform.feedback.showToast({ title: ('errMsg' in reply ? reply.errMsg : reply.msg) ?? '', icon: 'none' })
+      return false
+    }
+    const records = reply.data
+    page.value += 1
+    if (records.length > 0) lastId.value = records[0].msg_id ?? lastId.value
+    if (records.length < historyPageSize) finished.value = true
+    const newestFirst = withPageSeparators([...records].reverse(), historyPageSize)
+    if (newestFirst.length > 0) {
+      options.beforePrepend()
+      options.messages().push(...newestFirst)
+    }
+    return true
+  }
+
+  return { lastId, page, loading, finished, queryList }
+}
