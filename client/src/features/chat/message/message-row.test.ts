@@ -96,6 +96,14 @@ describe('message-row', () => {
     expect(tag.exists() ? [tag.text(), tag.classes().includes('tags--' + kind)] : null).toEqual(text ? [text, true] : null)
   })
 
+  it.each([
+    ['the picture known now', { 2: '/new.png' }, '/new.png'],
+    ['its own picture when nothing newer is known', { 9: '/other.png' }, '/sent.png'],
+  ])('draws the sender with %s', (_case, avatars, shown) => {
+    const message = record({ type: 'text', content: 'x', fromUser: { ...friend, avatar: '/sent.png' } })
+    expect(row(message, { avatars }).find('.im-touch img').attributes('src')).toBe(apiUrl + shown)
+  })
+
   it('turns the sender line white over a background picture', () => {
     expect(row(record({ type: 'text', content: 'x' }), { background: true }).find('.message-row__sender--light').exists()).toBe(true)
   })
