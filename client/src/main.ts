@@ -2,6 +2,7 @@
 // pages read when they are created, then the app and its first pages.
 import App from './App.vue'
 import { createAppObject } from './app'
+import { firstPage } from './app/storedSession'
 import CuCustom from './components/cu-custom.vue'
 import Empty from './components/Empty.vue'
 import Tags from './components/Tags.vue'
@@ -24,10 +25,6 @@ declare module 'vue' {
 
 async function start(): Promise<void> {
   installBrowserPlatform()
-  configureRoutes(routes, {
-    entry: entryRoute,
-    unavailable: () => import('./pages/common/unavailable.vue'),
-  })
   // Only a shell loads its plugins; the web build never downloads them.
   if (Capacitor.isNativePlatform()) await (await import('./platform/phone')).installPhonePlatform()
   await Promise.all([platform.secrets.ready(), platform.system.load()])
@@ -37,6 +34,12 @@ async function start(): Promise<void> {
   app.component('cu-custom', CuCustom)
   app.component('Empty', Empty)
   app.component('Tags', Tags)
+
+  configureRoutes(routes, {
+    entry: entryRoute,
+    start: firstPage,
+    unavailable: () => import('./pages/common/unavailable.vue'),
+  })
   app.mount('#app')
   await startApp()
   // Once the app runs: the copy's download does not compete with the first page.

@@ -6,10 +6,18 @@ export type { CatalogueKey }
 
 type Catalogue = Partial<Record<CatalogueKey, string>>
 
+/** A locale's texts, and those of its own that read after a count of one, if it has such. */
+interface LoadedCatalogue {
+  texts: Catalogue
+  singulars?: Catalogue
+}
+
 // The default language is part of the first download; the other comes when it is first chosen.
 const catalogues: Partial<Record<LocaleCode, Catalogue>> = { 'zh-hans': zhHans }
-const loaders: Record<Exclude<LocaleCode, 'zh-hans'>, () => Promise<Catalogue>> = {
-  en: () => import('./en').then((module) => module.en),
+/** The texts for a count of one, by locale; a locale without such a table says the same for any count. */
+const singulars: Partial<Record<LocaleCode, Catalogue>> = {}
+const loaders: Record<Exclude<LocaleCode, 'zh-hans'>, () => Promise<LoadedCatalogue>> = {
+  en: () => import('./en').then((module) => ({ texts: module.en, singulars: module.enOne })),
 }
 
 const current = ref<LocaleCode>('zh-hans')
@@ -21,7 +29,10 @@ function isLocaleCode(code: string): code is LocaleCode {
 }
 
 async function loadCatalogue(code: LocaleCode): Promise<void> {
-  if (code !== 'zh-hans') catalogues[code] ??= await loaders[code]()
+  if (code === 'zh-hans' || catalogues[code]) return
+  const loaded = await loaders[code]()
+  catalogues[code] ??= loaded.texts
+  if (loaded.singulars) singulars[code] ??= loaded.singulars
 }
 
 /**
@@ -50,9 +61,24 @@ function lookup(catalogue: Catalogue | undefined, key: CatalogueKey): string | u
  * locale ref, so a template that calls it re-renders when the locale changes.
  */
 export function translate(key: CatalogueKey, values?: Record<string, string | number>): string {
-  const text = lookup(catalogues[current.value], key) ?? lookup(catalogues.en, key) ?? key
+  return fill(lookup(catalogues[current.value], key) ?? lookup(catalogues.en, key) ?? key, values)
+}
+
+function fill(text: string, values: Record<string, string | number> | undefined): string {
   if (!values) return text
   return text.replace(/\{(\w+)\}/g, (placeholder, name: string) =>
     Object.hasOwn(values, name) ? String(values[name]) : placeholder,
   )
+}
+
+/** The text of `key`, or the caller's own text where the catalogue has none for it (not even in English). */
+export function translateOr(key: CatalogueKey, fallback: string, values?: Record<string, string | number>): string {
+  const text = translate(key, values)
+  return text === key ? fallback : text
+}
+
+/** The text of `key` as it reads after `count`: "1 friend", "2 friends". */
+export function translateCount(key: CatalogueKey, count: number, values?: Record<string, string | number>): string {
+  const singular = count === 1 ? lookup(singulars[current.value], key) : undefined
+  return singular === undefined ? translate(key, values) : fill(singular, values)
 }

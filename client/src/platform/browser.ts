@@ -23,9 +23,11 @@ import { createKeyValueStore } from './storage'
 import { createSystemInfoSource } from './system'
 import type { AudioRecorder } from './types'
 import type { Painter } from './painter'
+import type { PictureViewer } from './pictureViewer'
 import { createHapticsVibration } from './vibration'
 
-// The recorder and the painter are fetched when first used: the first pages need neither.
+// The recorder, the painter and the picture viewer are fetched when first used: the first
+// pages need none of them.
 
 function fetchedRecorder(): AudioRecorder {
   let recorder: Promise<AudioRecorder> | undefined
@@ -38,6 +40,13 @@ function fetchedRecorder(): AudioRecorder {
 
 function fetchedPainter(): Painter {
   return { paint: (size, items) => import('./painter').then((module) => module.createCanvasPainter().paint(size, items)) }
+}
+
+function fetchedPictureViewer(): PictureViewer {
+  let viewer: Promise<PictureViewer> | undefined
+  return {
+    show: (options) => void (viewer ??= import('./pictureViewer').then((module) => module.createVantPictureViewer())).then((ready) => ready.show(options)),
+  }
 }
 
 export function installBrowserPlatform(): void {
@@ -65,6 +74,7 @@ export function installBrowserPlatform(): void {
     camera: createBrowserCamera(),
     codeScanner: noCodeScanner,
     painter: fetchedPainter(),
+    pictures: fetchedPictureViewer(),
     album: createDownloadAlbum(),
     installer: createBrowserInstaller(),
   })

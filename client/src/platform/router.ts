@@ -20,6 +20,8 @@ export interface RouteDefinition {
 interface RouteOptions {
   /** The page for an empty or unknown address. */
   entry: string
+  /** The page the app starts on when its address is empty; `entry` when omitted. */
+  start?: () => string
   /** Shown for a route whose page is not built yet. */
   unavailable: () => Promise<{ default: Component }>
 }
@@ -63,7 +65,7 @@ export function configureRoutes(routes: readonly RouteDefinition[], routeOptions
   listen()
   // The first page's code is fetched now, while the app starts; `restorePages` builds it
   // once the launch is done (and reports a failed load then).
-  void table.get(parsePageUrl(knownUrl(addressUrl() || entryUrl())).route)?.load?.().catch(() => undefined)
+  void table.get(parsePageUrl(knownUrl(addressUrl() || startUrl())).route)?.load?.().catch(() => undefined)
 }
 
 function listen(): void {
@@ -91,6 +93,11 @@ function definitionOf(url: string): RouteDefinition {
   const definition = table.get(parsePageUrl(url).route)
   if (!definition) throw new Error(`No page for ${url}`)
   return definition
+}
+
+/** The first page's address when the app's address is empty. */
+function startUrl(): string {
+  return options.start ? '/' + options.start() : entryUrl()
 }
 
 function knownUrl(url: string): string {
@@ -154,7 +161,7 @@ export async function restorePages(): Promise<void> {
   try {
     const address = addressUrl()
     const saved = stackOfState(history.state)
-    const urls = saved && address && samePage(saved[saved.length - 1], address) ? saved : [address || entryUrl()]
+    const urls = saved && address && samePage(saved[saved.length - 1], address) ? saved : [address || startUrl()]
     const pages: PageInstance[] = []
     for (const url of urls.map(knownUrl)) pages.push(await createPage(url))
     await transition(pages, [], 'none')
