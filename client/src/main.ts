@@ -3,6 +3,7 @@
 import App from './App.vue'
 import { createAppObject } from './app'
 import { startColorScheme } from './app/colorScheme'
+import { firstPage } from './app/storedSession'
 import CuCustom from './components/cu-custom.vue'
 import Empty from './components/Empty.vue'
 import Tags from './components/Tags.vue'
@@ -40,6 +41,7 @@ async function start(): Promise<void> {
 
   configureRoutes(routes, {
     entry: entryRoute,
+    start: firstPage,
     unavailable: () => import('./pages/common/unavailable.vue'),
   })
   app.mount('#app')

@@ -26,6 +26,7 @@ import type { Installer } from './installer'
 import type { KeepAliveLoader } from './keepAlive'
 import type { Permissions } from './permissions'
 import type { Painter } from './painter'
+import type { PictureViewer } from './pictureViewer'
 
 export interface SystemInfoSource {
   /** Reads the device once; later calls return the same answer. */
@@ -61,6 +62,7 @@ interface Platform {
   camera: Camera
   codeScanner: CodeScanner
   painter: Painter
+  pictures: PictureViewer
   album: Album
   installer: Installer
 }
@@ -72,3 +74,4 @@ export function installPlatform(facilities: Partial<Platform>): void {
 }
 
 export type * from './types'
+export type { PictureAction, PictureViewOptions } from './pictureViewer'
