@@ -28,8 +28,8 @@ afterEach(() => {
 
 describe('catalogue', () => {
   it.each([
-    ['zh-hans', 381, zhHans],
-    ['en', 380, en],
+    ['zh-hans', 385, zhHans],
+    ['en', 384, en],
   ])('%s has %i keys of the key set plus common.people', (_locale, size, catalogue) => {
     expect(Object.keys(catalogue)).toHaveLength(size + 1)
   })
@@ -37,7 +37,7 @@ describe('catalogue', () => {
   it.each([
     ['common', 78, 78],
     ['network', 6, 6],
-    ['user', 100, 99],
+    ['user', 104, 103],
     ['message', 49, 49],
     ['friend', 17, 17],
     ['chat', 38, 38],

@@ -7,11 +7,11 @@ import { createAppControl } from './app'
 import { createBrowserAudio } from './audio'
 import { createBrowserCamera, noCodeScanner } from './camera'
 import { createBrowserClipboard } from './clipboard'
+import { createSystemColorScheme } from './colorScheme'
 import { createEventChannel } from './events'
 import { createVantFeedback } from './feedback'
 import { createIndexedDbFileStore } from './fileStore'
 import { createBrowserHttp } from './http'
-import { createBrowserInstaller } from './installer'
 import { noKeepAliveService } from './keepAlive'
 import { createCapacitorNetwork } from './network'
 import { createWebNotifications } from './notifications'
@@ -61,6 +61,7 @@ export function installBrowserPlatform(): void {
     connectSocket,
     events: createEventChannel(),
     system: createSystemInfoSource(),
+    colorScheme: createSystemColorScheme(),
     app: createAppControl(),
     clipboard: createBrowserClipboard(),
     notifications: createWebNotifications(),
@@ -76,6 +77,6 @@ export function installBrowserPlatform(): void {
     painter: fetchedPainter(),
     pictures: fetchedPictureViewer(),
     album: createDownloadAlbum(),
-    installer: createBrowserInstaller(),
+    installer: null,
   })
 }
