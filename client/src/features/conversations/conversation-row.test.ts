@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { ConversationEntry } from '@nuvexa/protocol'
 import { installFakePhone } from '@/test/fakePhone'
 import ConversationRow from './conversation-row.vue'
+import { loadPreviewSanitizer } from './conversationPreview'
 
 const entry = (fields: Partial<ConversationEntry> = {}): ConversationEntry => ({
   id: 7,
@@ -26,6 +27,9 @@ function row(fields: Partial<ConversationEntry> = {}, props: { showOnline?: bool
     props: { entry: entry(fields), revealed: props.revealed ?? false, circleAvatar: false, showOnline: props.showOnline ?? true },
   })
 }
+
+// The rows' previews are sanitised once the sanitiser has come, as in the app after the first rows.
+beforeAll(() => loadPreviewSanitizer())
 
 beforeEach(() => {
   installFakePhone()

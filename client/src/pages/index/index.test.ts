@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ConversationEntry, GlobalConfig } from '@nuvexa/protocol'
 import App from '@/App.vue'
@@ -9,6 +9,10 @@ import type { PageInstance } from '@/platform/pageLifecycle'
 import { configureRoutes, getCurrentPages, navigateBack, navigateTo, restorePages } from '@/platform/router'
 import { useLoginStore } from '@/store/login'
 import { useMessageStore } from '@/store/message'
+
+// The page fetches its other tabs once the list is drawn; they finish loading before the
+// test environment goes.
+afterAll(() => Promise.all([import('@/pages/contacts/index.vue'), import('@/pages/compass/index.vue'), import('@/pages/mine/index.vue')]))
 
 const contactsPath = '/enterprise/im/getContacts'
 
