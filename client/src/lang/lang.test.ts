@@ -22,8 +22,8 @@ afterEach(() => {
 
 describe('catalogue', () => {
   it.each([
-    ['zh-hans', 377, zhHans],
-    ['en', 376, en],
+    ['zh-hans', 387, zhHans],
+    ['en', 386, en],
   ])('%s has %i keys of the key set plus common.people', (_locale, size, catalogue) => {
     expect(Object.keys(catalogue)).toHaveLength(size + 1)
   })
@@ -40,6 +40,7 @@ describe('catalogue', () => {
     ['app', 15, 15],
     ['file', 4, 4],
     ['system', 6, 6],
+    ['a11y', 10, 10],
   ])('namespace %s has %i keys in zh-hans and %i in en, besides common.people', (namespace, zhSize, enSize) => {
     const inNamespace = (catalogue: Record<string, string>) =>
       Object.keys(catalogue).filter((key) => key !== extraKey && key.startsWith(`${namespace}.`))
