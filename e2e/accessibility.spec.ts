@@ -98,11 +98,16 @@ async function useLocale(page: Page, locale: Locale): Promise<void> {
   }, locale)
 }
 
-/** The top page, once it is the one taking input, nothing moves and nothing loads any more. */
-async function settled(page: Page, route: string): Promise<void> {
-  await expect(page.locator(`.page-layer[data-route="${route}"]:not([inert])`)).toBeVisible()
+/** Once nothing moves (a half-faded text has no contrast to judge) and nothing loads any more. */
+async function quiet(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
   await expect(page.locator('.van-loading:visible')).toHaveCount(0)
+}
+
+/** The top page, once it is the one taking input and quiet. */
+async function settled(page: Page, route: string): Promise<void> {
+  await expect(page.locator(`.page-layer[data-route="${route}"]:not([inert])`)).toBeVisible()
+  await quiet(page)
 }
 
 /** Serious and critical axe findings on what the phone shows now, one line each. */
@@ -149,9 +154,76 @@ test.describe('accessibility', () => {
         await page.goto('/#/pages/index/index')
         await settled(page, 'pages/index/index')
         await page.locator(`[data-tab="${tab}"]`).tap()
+        await quiet(page)
         found.push(...(await findings(page, `home, ${tab} tab`)))
       }
       expect(found).toEqual([])
     })
   }
+
+  test('a new page takes the focus on its title, and the tab bar and a sheet work from the keyboard', async ({ page }) => {
+    await loginInBrowser(page, demo(walker), demoPassword)
+    const mine = page.locator('[data-tab="mine"]')
+    await mine.focus()
+    await page.keyboard.press('Enter')
+    await expect(mine).toHaveAttribute('aria-selected', 'true')
+
+    await page.getByRole('button', { name: '通用设置' }).focus()
+    await page.keyboard.press('Enter')
+    const title = page.locator('.page-layer[data-route="pages/mine/setting"]').getByRole('heading', { level: 1 })
+    await expect(title).toBeFocused()
+
+    await page.getByTestId('language-row').focus()
+    await page.keyboard.press('Enter')
+    const sheet = page.locator('.van-action-sheet')
+    await expect(sheet).toBeVisible()
+    await quiet(page)
+    expect(await findings(page, 'language sheet')).toEqual([])
+    await sheet.getByRole('button', { name: '取消' }).focus()
+    await page.keyboard.press('Enter')
+    await expect(sheet).toBeHidden()
+
+    await page.locator('.page-layer[data-route="pages/mine/setting"]').getByRole('button', { name: '返回' }).focus()
+    await page.keyboard.press('Enter')
+    // The home page draws no title bar of its own: the page takes the focus.
+    await expect(page.locator('.page-layer[data-route="pages/index/index"]')).toBeFocused()
+  })
+
+  test('the open chat announces a friend\'s message politely, as plain text', async ({ page, api }) => {
+    const ids = await demoIds(api)
+    const { authToken, userInfo } = await loginThroughApi(api, { account: demo(friend), password: demoPassword, realname: '' })
+    const { user_id: walkerId } = (await loginThroughApi(api, { account: demo(walker), password: demoPassword, realname: '' })).userInfo
+    await loginInBrowser(page, demo(walker), demoPassword)
+    await page.goto(`/#/pages/message/chat?id=${ids.friendId}`)
+    const region = page.getByTestId('chat-arrivals')
+    await expect(region).toHaveAttribute('aria-live', 'polite')
+
+    const content = '<p>周末<strong>打球</strong></p><img src="x" onerror="document.title=1">'
+    const reply = await postAs(api, authToken)(sendMessagePath, { id: randomUUID(), type: 'text', content, toContactId: walkerId, is_group: 0 })
+    expect(reply.code, reply.msg).toBe(0)
+    await expect(region).toHaveText(`${userInfo.realname}：周末打球`)
+    expect(await region.innerHTML()).not.toContain('<')
+  })
+
+  test.describe('page slides', () => {
+    for (const [motion, slides] of [['reduce', false], ['no-preference', true]] as const) {
+      test(`${motion === 'reduce' ? 'stay off' : 'run'} under prefers-reduced-motion: ${motion}`, async ({ page }) => {
+        await page.emulateMedia({ reducedMotion: motion })
+        await loginInBrowser(page, demo(walker), demoPassword)
+        await page.evaluate(() => {
+          const seen: string[] = []
+          Object.assign(window, { slides: seen })
+          document.addEventListener('transitionrun', (event) => {
+            if ((event.target as Element).classList.contains('page-layer')) seen.push(event.propertyName)
+          })
+        })
+        await page.locator('[data-tab="mine"]').tap()
+        await page.getByRole('button', { name: '通用设置' }).tap()
+        await settled(page, 'pages/mine/setting')
+        const seen = await page.evaluate(() => (window as unknown as { slides: string[] }).slides)
+        expect(seen.includes('transform')).toBe(slides)
+      })
+    }
+  })
 })
+
