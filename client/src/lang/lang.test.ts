@@ -28,8 +28,8 @@ afterEach(() => {
 
 describe('catalogue', () => {
   it.each([
-    ['zh-hans', 385, zhHans],
-    ['en', 384, en],
+    ['zh-hans', 395, zhHans],
+    ['en', 394, en],
   ])('%s has %i keys of the key set plus common.people', (_locale, size, catalogue) => {
     expect(Object.keys(catalogue)).toHaveLength(size + 1)
   })
@@ -48,6 +48,7 @@ describe('catalogue', () => {
     ['system', 6, 6],
     // The lines of calls, which the phone writes in its own language from the call's fields.
     ['call', 4, 4],
+    ['a11y', 10, 10],
   ])('namespace %s has %i keys in zh-hans and %i in en, besides common.people', (namespace, zhSize, enSize) => {
     const inNamespace = (catalogue: Record<string, string>) =>
       Object.keys(catalogue).filter((key) => key !== extraKey && key.startsWith(`${namespace}.`))

@@ -52,6 +52,9 @@ export function showActionSheet(options: ActionSheetOptions): Promise<number> {
           cancelText: (Locale.messages() as { cancel: string }).cancel,
           closeOnClickAction: true,
           teleport: 'body',
+          // A sheet without a title is named by its choices; the cancel item, not the overlay, closes it from the keyboard.
+          'aria-label': options.title ?? options.itemList.join(', '),
+          overlayProps: { role: undefined, tabindex: undefined } as Record<string, unknown>,
           'onUpdate:show': (visible: boolean) => (show.value = visible),
           onSelect: (_action: unknown, index: number) => settle(index),
           onCancel: () => settle(-1),

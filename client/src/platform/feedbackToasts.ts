@@ -5,6 +5,7 @@ import {
   showLoadingToast,
   showNotify,
   showToast,
+  type ToastOptions,
   type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style'
@@ -18,6 +19,9 @@ const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: '
   string
 >
 
+// Vant draws a toast as an unnamed dialog: it is a status line, read out without taking the focus.
+const toastRole = { role: 'status', 'aria-live': 'polite' } as unknown as Partial<ToastOptions>
+
 /** The loading toast on screen, if the toast shown last is one. */
 let loading: ToastWrapperInstance | null = null
 
@@ -25,14 +29,14 @@ export function createVantToasts(): Toasts {
   return {
     showToast({ title, icon = 'none', duration = 1500 }) {
       loading = null
-      showToast({ message: title, type: toastTypes[icon], duration })
+      showToast({ message: title, type: toastTypes[icon], duration, ...toastRole })
     },
     hideToast() {
       loading = null
       closeToast()
     },
     showLoading({ title = '', mask = false } = {}) {
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...toastRole })
     },
     hideLoading() {
       // A toast shown since has taken the loading indicator's place: leave it.
