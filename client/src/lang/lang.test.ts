@@ -22,8 +22,8 @@ afterEach(() => {
 
 describe('catalogue', () => {
   it.each([
-    ['zh-hans', 377, zhHans],
-    ['en', 376, en],
+    ['zh-hans', 379, zhHans],
+    ['en', 378, en],
   ])('%s has %i keys of the key set plus common.people', (_locale, size, catalogue) => {
     expect(Object.keys(catalogue)).toHaveLength(size + 1)
   })
@@ -32,7 +32,7 @@ describe('catalogue', () => {
     ['common', 78, 78],
     ['network', 6, 6],
     ['user', 100, 99],
-    ['message', 49, 49],
+    ['message', 51, 51],
     ['friend', 17, 17],
     ['chat', 38, 38],
     ['group', 51, 51],

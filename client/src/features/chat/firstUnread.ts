@@ -1,0 +1,17 @@
+// Where the messages that came while the chat was closed begin: the conversation's unread
+// count counts the others' messages from the newest back.
+import type { Id, MessageRecord } from '@nuvexa/protocol'
+import { isTimeSeparator } from '@/utils/messageTime'
+import { isOwnMessage } from './messageMenu'
+
+/** The id of the oldest unread message of a newest-first list; undefined until the list holds that many. */
+export function firstUnreadId(newestFirst: readonly MessageRecord[], unread: number, userId: Id | undefined): string | undefined {
+  if (!(unread > 0)) return undefined
+  let counted = 0
+  for (const message of newestFirst) {
+    if (isTimeSeparator(message) || isOwnMessage(message, userId)) continue
+    counted += 1
+    if (counted === unread) return message.id
+  }
+  return undefined
+}
