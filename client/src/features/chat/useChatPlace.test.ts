@@ -107,10 +107,12 @@ describe('where a chat opens', () => {
     expect(chat.toNewest()).toBe(1)
   })
 
-  it('keeps the message at the top of the screen as the user scrolls, past a time separator, and forgets it at the newest end', async () => {
+  it('once shown, keeps the message at the top of the screen as the user scrolls, past a time separator, and forgets it at the newest end', async () => {
     serve(phone, 15)
     const chat = openChat(15)
-    await chat.place.load(chat.key, 0)
+    chat.place.follow(false)
+    expect(readingPlace(chat.key)).toBeUndefined()
+    await chat.place.settle(await chat.place.load(chat.key, 0))
     // The oldest page is short: a time separator stands above its oldest message, the first row.
     expect(chat.rows[0].id).toMatch(/^time_/)
     chat.view.scrollOffset = 10

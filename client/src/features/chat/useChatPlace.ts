@@ -50,7 +50,9 @@ export function useChatPlace(options: PlaceOptions) {
   const dividerId = ref<string>()
   /** The message just brought into view, marked for a moment. */
   const foundId = ref<string>()
+  /** The chat whose place is kept; none until it has been shown where it opens. */
   let key = ''
+  let opening = ''
   let foundTimer: ReturnType<typeof setTimeout> | undefined
 
   const indexOf = (id: string) => options.rows.findIndex((message) => message.id === id)
@@ -61,8 +63,8 @@ export function useChatPlace(options: PlaceOptions) {
    * first unread message and the place the user left are in. The place to go back to, if any.
    */
   async function load(chatKey: string, unread: number): Promise<ReadingPlace | undefined> {
-    key = chatKey
-    const left = readingPlace(key)
+    opening = chatKey
+    const left = readingPlace(chatKey)
     const unreadIn = () => unread <= 0 || firstUnreadId(options.messages(), unread, options.userId()) !== undefined
     const leftIn = () => !left || holds(left.id) || reachedBack(options.messages(), left.msgId)
     if (await options.history.queryList()) await options.history.loadUntil(() => unreadIn() && leftIn())
@@ -80,9 +82,13 @@ export function useChatPlace(options: PlaceOptions) {
     const index = left ? indexOf(left.id) : dividerId.value ? indexOf(dividerId.value) : -1
     if (!view || index < 0) options.scrollToNewest()
     else view.scrollToIndex(index, { align: 'start', offset: left?.offset ?? 0 })
+    key = opening
   }
 
-  /** After each scroll: the message at the top of the screen, or nothing at the newest end. */
+  /**
+   * After each scroll: the message at the top of the screen, or nothing at the newest end. A
+   * chat left while it still loads keeps the place it had.
+   */
   function follow(atNewest: boolean): void {
     const view = options.list()
     if (!key || !view) return
