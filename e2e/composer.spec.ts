@@ -18,6 +18,31 @@ const photo = Buffer.from(
   'base64',
 )
 
+/** An uncompressed 24-bit picture of the given size with a gradient in it, as large as a camera's. */
+function cameraPhoto(width: number, height: number): Buffer {
+  const row = Math.ceil((width * 3) / 4) * 4
+  const header = Buffer.alloc(54)
+  header.write('BM', 0)
+  header.writeUInt32LE(54 + row * height, 2)
+  header.writeUInt32LE(54, 10)
+  header.writeUInt32LE(40, 14)
+  header.writeInt32LE(width, 18)
+  header.writeInt32LE(height, 22)
+  header.writeUInt16LE(1, 26)
+  header.writeUInt16LE(24, 28)
+  header.writeUInt32LE(row * height, 34)
+  const pixels = Buffer.alloc(row * height)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = y * row + x * 3
+      pixels[at] = x & 255
+      pixels[at + 1] = y & 255
+      pixels[at + 2] = (x + y) & 255
+    }
+  }
+  return Buffer.concat([header, pixels])
+}
+
 interface Contact {
   id: number | string
   account?: string
@@ -107,6 +132,26 @@ test.describe('composer', () => {
     const sent = messageRows(page).filter({ has: page.locator('img:not(.emoji)') }).last()
     await expect(sent).toBeVisible()
     await expectSent(sent)
+  })
+
+  test('a 12 MB camera photo is sent compressed, within the size limit', async ({ page, api }) => {
+    const friend = await greet(api, 20, 19)
+    await loginInBrowser(page, demo(19), demoPassword)
+    await openChat(page, friend)
+    await composer(page).getByRole('button', { name: '+' }).tap()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '照片' }).tap()
+    const large = cameraPhoto(2048, 2048)
+    expect(large.length).toBeGreaterThan(12 * 1024 * 1024)
+    await (await chooser).setFiles({ name: 'IMG_0001.bmp', mimeType: 'image/bmp', buffer: large })
+
+    const sent = messageRows(page).filter({ has: page.locator('img:not(.emoji)') }).last()
+    await expectSent(sent)
+    await expect(page.getByText('文件大小不能超过10M')).toHaveCount(0)
+    const picture = sent.locator('img:not(.emoji)')
+    const address = await picture.getAttribute('src')
+    const bytes = (await (await page.request.get(new URL(address!, page.url()).href)).body()).length
+    expect(bytes).toBeLessThan(2 * 1024 * 1024)
   })
 
   test('a voice note held for two seconds is sent from the microphone', async ({ page, api }) => {

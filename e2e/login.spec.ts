@@ -26,6 +26,28 @@ function registerForm(page: Page) {
 /** A toast or any other text the page shows, matched whole. */
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true })
 
+test.describe('first start', () => {
+  test('opens on the login page at once: no home page, no request for its list, no "请先登录"', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    const toasts: string[] = []
+    await page.exposeFunction('noteToast', (text: string) => void toasts.push(text))
+    // Every toast the page ever shows, however briefly.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        for (const toast of Array.from(document.querySelectorAll('.van-toast__text'))) (window as never as { noteToast(text: string): void }).noteToast(toast.textContent ?? '')
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto('/')
+    await expect(loginForm(page).account).toBeVisible()
+    await expect(page).toHaveURL(loginUrl)
+    await page.waitForTimeout(1500)
+    expect(asked).not.toContain('/enterprise/im/getContacts')
+    expect(toasts).not.toContain('请先登录')
+    await expect(page.getByTestId('conversation-row')).toHaveCount(0)
+  })
+})
+
 test.describe('registration', () => {
   test('an account registered with the invite code logs in and reaches the home page', async ({ page }) => {
     const user = newCredentials('reg')
@@ -41,7 +63,9 @@ test.describe('registration', () => {
 
     await expect(page).toHaveURL(loginUrl)
     const login = loginForm(page)
-    await login.account.fill(user.account)
+    // The form holds the new account, not a demo one; its owner types the password.
+    await expect(login.account).toHaveValue(user.account)
+    await expect(login.password).toHaveValue('')
     await login.password.fill(user.password)
     await login.agreement.tap()
     await login.submit.tap()

@@ -2,6 +2,7 @@
 // pages read when they are created, then the app and its first pages.
 import App from './App.vue'
 import { createAppObject } from './app'
+import { firstPage } from './app/storedSession'
 import CuCustom from './components/cu-custom.vue'
 import Empty from './components/Empty.vue'
 import Tags from './components/Tags.vue'
@@ -36,6 +37,7 @@ async function start(): Promise<void> {
 
   configureRoutes(routes, {
     entry: entryRoute,
+    start: firstPage,
     unavailable: () => import('./pages/common/unavailable.vue'),
   })
   app.mount('#app')

@@ -3,7 +3,7 @@
 // the page has answered it, as a person holds on until the menu shows.
 import { expect, type Locator } from '@playwright/test'
 
-interface Box {
+export interface Box {
   x: number
   y: number
   width: number
@@ -77,5 +77,20 @@ export async function holdFor(target: Locator, ms: number): Promise<void> {
     await target.page().waitForTimeout(ms)
   } finally {
     await lift()
+  }
+}
+
+/** Two quick taps on the target, lifting and touching again at once, as a finger does. */
+export async function doubleTap(target: Locator): Promise<void> {
+  const page = target.page()
+  const point = centre(await restingBox(target))
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    for (let tap = 0; tap < 2; tap++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+  } finally {
+    await cdp.detach()
   }
 }

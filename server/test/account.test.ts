@@ -1,6 +1,6 @@
 import { checkVersionPath, endpointCatalogue, type ConversationEntry, type SessionUser } from '@nuvexa/protocol'
 import { afterEach, describe, expect, it } from 'vitest'
-import { boundSocket, demoAccount, demoPassword, fixedCode, logIn, newUser, startServer, type LoggedIn, type TestServer } from './helper'
+import { boundSocket, demoAccount, demoPassword, fixedCode, logIn, newUser, otherDemoAccount, startServer, type LoggedIn, type TestServer } from './helper'
 
 const { updateUserInfo, uploadAvatar, editPassword, editAccount, initContacts } = endpointCatalogue.msgApi
 const { login, sendCode, deleteAccount, getRealAuth, submitRealAuth } = endpointCatalogue.LoginApi
@@ -65,6 +65,19 @@ describe('profile', () => {
     expect((await upload(new TextEncoder().encode('<svg></svg>'))).envelope).toMatchObject({ code: 400, msg: '头像必须是图片' })
     expect((await upload(new Uint8Array(3 * 1024 * 1024))).envelope).toMatchObject({ code: 400, msg: '头像不能超过2MB' })
     expect((await passwordLogin('avatar01', demoPassword)).envelope.data?.userInfo.avatar).toBe(accepted.data)
+  })
+
+  it('gives an online friend the conversation with the new avatar at once', async () => {
+    server = await startServer()
+    const me = await logIn(server, demoAccount)
+    const friend = await logIn(server, otherDemoAccount)
+    const friendSocket = await boundSocket(server, friend)
+    const form = new FormData()
+    form.append('ext', 'png')
+    form.append('file', new Blob([pngOf(240, 240)]), 'avatar.png')
+    const { envelope } = await server.upload<string>(uploadAvatar, form, { token: me.token })
+    expect(envelope.code).toBe(0)
+    expect(await friendSocket.next('appendContact')).toMatchObject({ data: { id: me.userId, is_group: 0, avatar: envelope.data } })
   })
 })
 

@@ -2,6 +2,7 @@
 // for the permission where the system needs it, sets the banners' flags and,
 // once ever, offers a shortcut to the settings screen that would fix it.
 import { storageKeys } from '@/config/keys'
+import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { useLoginStore } from '@/store/login'
 import { channelToShow, ensureNotificationPermission, openChannelSettings, openNotificationSettings, probeNotificationState } from './notificationState'
@@ -21,7 +22,7 @@ export async function checkSystemAuth(): Promise<void> {
     store.systemNotify = state.appSwitch && !state.anyBlocked
     if (!platform.storage.get(storageKeys.notifPromptShownOnce)) {
       if (!state.appSwitch) {
-        void prompt('开启消息通知', '系统通知总开关未开启，请前往设置为“Nuvexa”开启通知。', '去设置', () => openNotificationSettings(android))
+        void prompt('开启消息通知', '系统通知总开关未开启，请前往设置为“Nuvexa”开启通知。', translate('system.goToSetting'), () => openNotificationSettings(android))
       } else if (state.anyBlocked) {
         const channel = channelToShow(state.channels)
         void prompt(

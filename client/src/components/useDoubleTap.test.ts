@@ -18,6 +18,11 @@ describe('useDoubleTap', () => {
     expect(doubleTaps).toBe(expected)
   })
 
+  it('tells each touch end whether it made a double tap', () => {
+    const touchEnd = useDoubleTap(() => {})
+    expect([touchEnd(1000), touchEnd(1200), touchEnd(1700)]).toEqual([false, true, false])
+  })
+
   it('the first touch end of the page is no double tap, however early it came', () => {
     let doubleTaps = 0
     useDoubleTap(() => doubleTaps++)(5)

@@ -3,10 +3,13 @@
 // unhurried taps must not then look like a quick pair.
 const doubleTapMs = 300
 
-export function useDoubleTap(onDoubleTap: () => void): (touchEndAt: number) => void {
+/** The returned function takes each touch end's time stamp and tells whether it made a double tap. */
+export function useDoubleTap(onDoubleTap: () => void): (touchEndAt: number) => boolean {
   let lastTouchEnd = Number.NEGATIVE_INFINITY
   return (touchEndAt) => {
-    if (touchEndAt - lastTouchEnd < doubleTapMs) onDoubleTap()
+    const double = touchEndAt - lastTouchEnd < doubleTapMs
     lastTouchEnd = touchEndAt
+    if (double) onDoubleTap()
+    return double
   }
 }

@@ -396,4 +396,24 @@ export const en: Record<Exclude<CatalogueKey, (typeof chineseOnlyKeys)[number]>,
   'system.wait': 'Later',
   'system.keepTitle': 'Service is running',
   'system.keepContent': 'Resident notifications used to receive messages, please keep them! ',
+
+  // Call lines the phone writes from the call's fields (the server's text is the hanger's words).
+  'call.cancelled': 'Cancelled',
+  'call.declined': 'Declined',
+  'call.ended': 'Call ended',
+  'call.duration': 'Duration',
+}
+
+/**
+ * The English text for a count of one, of the keys whose text follows a count (1 friend,
+ * 2 friends). Chinese words have no plural.
+ */
+export const enOne: Partial<Record<CatalogueKey, string>> = {
+  'friend.contactNum': 'friend',
+  'common.message': 'message',
+  'common.day': 'day',
+  'message.remindMe': ' person at me',
+  'time.minAgo': '{min} minute ago',
+  'time.hourAgo': '{hour} hour ago',
+  'time.dayAgo': '{day} day ago',
 }

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { langList, type LocaleCode } from '@/config/languages'
-import { en } from './en'
+import { en, enOne } from './en'
 import { zhHans, type CatalogueKey } from './zh-hans'
 
 export type { CatalogueKey }
@@ -38,9 +38,27 @@ function lookup(catalogue: Catalogue, key: CatalogueKey): string | undefined {
  * template that calls it re-renders when the locale changes.
  */
 export function translate(key: CatalogueKey, values?: Record<string, string | number>): string {
-  const text = lookup(catalogues[current.value], key) ?? lookup(en, key) ?? key
+  return fill(lookup(catalogues[current.value], key) ?? lookup(en, key) ?? key, values)
+}
+
+function fill(text: string, values: Record<string, string | number> | undefined): string {
   if (!values) return text
   return text.replace(/\{(\w+)\}/g, (placeholder, name: string) =>
     Object.hasOwn(values, name) ? String(values[name]) : placeholder,
   )
+}
+
+/** The text of `key`, or the caller's own text where the catalogue has none for it (not even in English). */
+export function translateOr(key: CatalogueKey, fallback: string, values?: Record<string, string | number>): string {
+  const text = translate(key, values)
+  return text === key ? fallback : text
+}
+
+/** The texts for a count of one, by locale; a locale without such a table says the same for any count. */
+const singulars: Partial<Record<LocaleCode, Catalogue>> = { en: enOne }
+
+/** The text of `key` as it reads after `count`: "1 friend", "2 friends". */
+export function translateCount(key: CatalogueKey, count: number, values?: Record<string, string | number>): string {
+  const singular = count === 1 ? lookup(singulars[current.value] ?? {}, key) : undefined
+  return singular === undefined ? translate(key, values) : fill(singular, values)
 }

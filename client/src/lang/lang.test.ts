@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { computed } from 'vue'
-import { chineseOnlyKeys, en } from './en'
-import { getLocale, setLocale, translate, type CatalogueKey } from './index'
+import { chineseOnlyKeys, en, enOne } from './en'
+import { getLocale, setLocale, translate, translateCount, translateOr, type CatalogueKey } from './index'
 import { zhHans } from './zh-hans'
 
 // Which keys exist is the catalogues' type: a key missing from English, or in English
@@ -22,8 +22,8 @@ afterEach(() => {
 
 describe('catalogue', () => {
   it.each([
-    ['zh-hans', 379, zhHans],
-    ['en', 378, en],
+    ['zh-hans', 383, zhHans],
+    ['en', 382, en],
   ])('%s has %i keys of the key set plus common.people', (_locale, size, catalogue) => {
     expect(Object.keys(catalogue)).toHaveLength(size + 1)
   })
@@ -40,6 +40,8 @@ describe('catalogue', () => {
     ['app', 15, 15],
     ['file', 4, 4],
     ['system', 6, 6],
+    // The lines of calls, which the phone writes in its own language from the call's fields.
+    ['call', 4, 4],
   ])('namespace %s has %i keys in zh-hans and %i in en, besides common.people', (namespace, zhSize, enSize) => {
     const inNamespace = (catalogue: Record<string, string>) =>
       Object.keys(catalogue).filter((key) => key !== extraKey && key.startsWith(`${namespace}.`))
@@ -149,5 +151,47 @@ describe('translate', () => {
   ] as const)('in %s keeps the spaces of joined fragments: %j', (code, expected, join) => {
     setLocale(code)
     expect(join()).toBe(expected)
+  })
+})
+
+describe('translateOr', () => {
+  it.each([
+    ['zh-hans', 'user.reportViolation', '违规举报'],
+    ['en', 'user.reportViolation', '违规举报'],
+    ['en', 'user.help', 'Help center'],
+  ] as const)('in %s gives %s as %j', (code, key, expected) => {
+    setLocale(code)
+    expect(translateOr(key, '违规举报')).toBe(expected)
+  })
+})
+
+describe('translateCount', () => {
+  it.each([
+    ['en', 1, '1 friend'],
+    ['en', 2, '2 friends'],
+    ['en', 0, '0 friends'],
+    ['zh-hans', 1, '1 个朋友'],
+    ['zh-hans', 2, '2 个朋友'],
+  ] as const)('in %s reads %i friends right', (code, count, expected) => {
+    setLocale(code)
+    expect(`${count} ${translateCount('friend.contactNum', count)}`).toBe(expected)
+  })
+
+  it.each([
+    ['time.minAgo', { min: 1 }, '1 minute ago'],
+    ['message.remindMe', undefined, ' person at me'],
+    ['common.message', undefined, 'message'],
+  ] as const)('fills the singular English of %s', (key, values, expected) => {
+    setLocale('en')
+    expect(translateCount(key, 1, values)).toBe(expected)
+  })
+
+  it('has singular forms only for keys with an English text, with the same placeholders', () => {
+    const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort().join()
+    const english = new Map(Object.entries(en))
+    for (const [key, text] of Object.entries(enOne)) {
+      expect(english.has(key), key).toBe(true)
+      expect(placeholders(text), key).toBe(placeholders(english.get(key) ?? ''))
+    }
   })
 })

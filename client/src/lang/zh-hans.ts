@@ -391,6 +391,12 @@ export const zhHans = {
   'system.wait': '暂不处理',
   'system.keepTitle': '消息服务正在运行中',
   'system.keepContent': '用于接收消息的常驻通知，请保留！',
+
+  // Call lines the phone writes from the call's fields (the server's text is the hanger's words).
+  'call.cancelled': '已取消',
+  'call.declined': '已拒绝',
+  'call.ended': '通话已结束',
+  'call.duration': '通话时长',
 } satisfies Record<string, string>
 
 /** A key of the catalogue: `translate` takes no other, so a misspelt key fails the type check. */

@@ -18,6 +18,7 @@ import { createWebNotifications } from './notifications'
 import { createBrowserPermissions } from './permissions'
 import { createCanvasPainter } from './painter'
 import { createBrowserPickers } from './pickers'
+import { createVantPictureViewer } from './pictureViewer'
 import { createBrowserRecorder } from './recorder'
 import { createWebSecretStore, indexedDbSecretKey } from './secrets'
 import { connectSocket } from './socket'
@@ -50,6 +51,7 @@ export function installBrowserPlatform(): void {
     camera: createBrowserCamera(),
     codeScanner: noCodeScanner,
     painter: createCanvasPainter(),
+    pictures: createVantPictureViewer(),
     album: createDownloadAlbum(),
     installer: createBrowserInstaller(),
   })

@@ -25,6 +25,7 @@ import type { Installer } from './installer'
 import type { KeepAliveLoader } from './keepAlive'
 import type { Permissions } from './permissions'
 import type { Painter } from './painter'
+import type { PictureViewer } from './pictureViewer'
 
 export interface SystemInfoSource {
   /** Reads the device once; later calls return the same answer. */
@@ -59,6 +60,7 @@ interface Platform {
   camera: Camera
   codeScanner: CodeScanner
   painter: Painter
+  pictures: PictureViewer
   album: Album
   installer: Installer
 }
@@ -70,3 +72,4 @@ export function installPlatform(facilities: Partial<Platform>): void {
 }
 
 export type * from './types'
+export type { PictureAction, PictureViewOptions } from './pictureViewer'

@@ -17,9 +17,11 @@ interface ShapeItem extends Sized {
   color: string
 }
 
-interface ImageItem extends Sized {
+export interface ImageItem extends Sized {
   kind: 'image'
   content: string
+  /** Drawn in the picture's place when there is none or it cannot be loaded: a letter on a colour. */
+  standIn?: { text: string; color: string }
 }
 
 interface TextItem extends Placed {
@@ -82,6 +84,20 @@ function drawQr(context: CanvasRenderingContext2D, item: QrItem): void {
   }
 }
 
+/** A rounded square of the stand-in's colour with its text in white, centred. */
+function drawStandIn(context: CanvasRenderingContext2D, item: ImageItem & { standIn: { text: string; color: string } }): void {
+  const radius = Math.round(item.width * 0.12)
+  context.fillStyle = item.standIn.color
+  context.beginPath()
+  context.roundRect(item.x, item.y, item.width, item.height, radius)
+  context.fill()
+  context.fillStyle = '#ffffff'
+  context.font = `${Math.round(item.height * 0.45)}px sans-serif`
+  context.textAlign = 'center'
+  context.textBaseline = 'middle'
+  context.fillText(item.standIn.text, item.x + item.width / 2, item.y + item.height / 2)
+}
+
 function drawText(context: CanvasRenderingContext2D, item: TextItem): void {
   context.fillStyle = item.color
   context.font = `${item.size}px sans-serif`
@@ -95,9 +111,10 @@ async function drawItem(context: CanvasRenderingContext2D, item: PaintItem): Pro
     context.fillStyle = item.color
     context.fillRect(item.x, item.y, item.width, item.height)
   } else if (item.kind === 'image') {
-    // A missing picture leaves its place empty rather than losing the whole poster.
+    // A missing picture leaves its place to the stand-in, or empty, rather than losing the whole poster.
     const image = item.content ? await loadImage(item.content) : null
     if (image) context.drawImage(image, item.x, item.y, item.width, item.height)
+    else if (item.standIn) drawStandIn(context, { ...item, standIn: item.standIn })
   } else if (item.kind === 'text') {
     drawText(context, item)
   } else {

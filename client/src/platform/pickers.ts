@@ -1,6 +1,10 @@
 // The system pickers of a browser: a hidden file input per request. The
 // picked files get object addresses so that the echo can show them at once.
+import { shrinkPicture } from './pictures'
 import type { PickedFile, PickedVideo, Pickers } from './types'
+
+/** Longer side of a picture as sent: sharp on any phone screen, a few hundred kilobytes. */
+export const sentPictureSide = 1920
 
 function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -24,6 +28,14 @@ function picked(file: File): PickedFile {
   return { file, path: URL.createObjectURL(file), name: file.name, size: file.size }
 }
 
+/** The picture compressed, as the phone's camera plugin hands it over; a redrawn one is a JPEG. */
+async function compressed(file: File): Promise<PickedFile> {
+  const shrunk = await shrinkPicture(file, sentPictureSide)
+  if (shrunk === file) return picked(file)
+  const name = file.name.replace(/\.[^./]*$/, '') + '.jpg'
+  return picked(new File([shrunk], name, { type: shrunk.type, lastModified: file.lastModified }))
+}
+
 function measureVideo(file: PickedFile): Promise<PickedVideo> {
   return new Promise((resolve) => {
     const video = document.createElement('video')
@@ -42,9 +54,9 @@ export function createBrowserPickers(): Pickers {
   return {
     // A file input asks for nothing.
     imagePermissions: [],
-    async chooseImages({ count }) {
-      const files = await pickFiles('image/*', count > 1)
-      return files.slice(0, count).map(picked)
+    async chooseImages({ count, original = false }) {
+      const files = (await pickFiles('image/*', count > 1)).slice(0, count)
+      return original ? files.map(picked) : Promise.all(files.map(compressed))
     },
     async chooseVideo() {
       const [file] = await pickFiles('video/*', false)

@@ -250,4 +250,15 @@ describe('browser history', () => {
     await restorePages()
     expect(log).toEqual(['a load {"id":"3"}', 'a show', 'a ready'])
   })
+
+  it.each([
+    ['an empty address on the start page', '/', ['pages/a']],
+    ['an address of its own on its page', '/#/pages/b', ['pages/b']],
+  ])('opens %s', async (_case, address, expected) => {
+    history.replaceState(null, '', address)
+    configureRoutes(routes, { entry: 'pages/home', start: () => 'pages/a', unavailable: async () => ({ default: Unavailable }) })
+    wrapper = mount(App)
+    await restorePages()
+    expect(stack()).toEqual(expected)
+  })
 })

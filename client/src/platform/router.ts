@@ -20,6 +20,8 @@ export interface RouteDefinition {
 interface RouteOptions {
   /** The page for an empty or unknown address. */
   entry: string
+  /** The page the app starts on when its address is empty; `entry` when omitted. */
+  start?: () => string
   /** Shown for a route whose page is not built yet. */
   unavailable: () => Promise<{ default: Component }>
 }
@@ -151,7 +153,8 @@ export async function restorePages(): Promise<void> {
   try {
     const address = addressUrl()
     const saved = stackOfState(history.state)
-    const urls = saved && address && samePage(saved[saved.length - 1], address) ? saved : [address || entryUrl()]
+    const startUrl = options.start ? '/' + options.start() : entryUrl()
+    const urls = saved && address && samePage(saved[saved.length - 1], address) ? saved : [address || startUrl]
     const pages: PageInstance[] = []
     for (const url of urls.map(knownUrl)) pages.push(await createPage(url))
     await transition(pages, [], 'none')

@@ -271,7 +271,8 @@ export interface FileStore {
 export interface Pickers {
   /** What the picture picker may ask the user for; none where it asks nothing. */
   readonly imagePermissions: readonly PermissionKind[]
-  chooseImages(options: { count: number }): Promise<PickedFile[]>
+  /** Compressed, as a chat sends them; `original` keeps them as they are (transparency, animation). */
+  chooseImages(options: { count: number; original?: boolean }): Promise<PickedFile[]>
   chooseVideo(): Promise<PickedVideo | null>
   chooseFiles(): Promise<FilePickResult>
   /** The screen where the user lets the app read files. */

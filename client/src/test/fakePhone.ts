@@ -8,7 +8,8 @@ import App from '@/App.vue'
 import CuCustom from '@/components/cu-custom.vue'
 import Empty from '@/components/Empty.vue'
 import { setLocale } from '@/lang'
-import { installPlatform, type Clipboard, type Http, type HttpRequest, type SystemInfo } from '@/platform'
+import { installPlatform, type Clipboard, type Http, type HttpRequest, type PictureViewOptions, type SystemInfo } from '@/platform'
+import type { PictureViewer } from '@/platform/pictureViewer'
 import { configureRoutes, getCurrentPages, restorePages, type RouteDefinition } from '@/platform/router'
 import { createMemorySecretStore } from '@/platform/secrets'
 import { createKeyValueStore, createMemoryTextStore, type TextStore } from '@/platform/storage'
@@ -65,6 +66,12 @@ function scriptedHttp(): ScriptedHttp {
   return http
 }
 
+/** A picture viewer that records what it was asked to show. */
+function recordingPictures(): PictureViewer & { shown: PictureViewOptions[] } {
+  const viewer = { shown: [] as PictureViewOptions[], show: (options: PictureViewOptions) => void viewer.shown.push(options) }
+  return viewer
+}
+
 function recordingClipboard(): Clipboard & { copied: string[] } {
   const clipboard = { copied: [] as string[], setText: (text: string) => Promise.resolve(void clipboard.copied.push(text)) }
   return clipboard
@@ -116,6 +123,7 @@ export function installFakePhone({ stored = {}, storedTexts = {}, system = {}, t
     system: fixedSystem(system),
     app: recordingApp(),
     clipboard: recordingClipboard(),
+    pictures: recordingPictures(),
     notifications: fakeNotifications(),
     audio: fakeAudio(),
     vibration: fakeVibration(),

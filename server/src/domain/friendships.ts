@@ -14,3 +14,11 @@ export function befriend(ctx: FriendshipContext, userId: number, friendId: numbe
     if (friend) ctx.hub.pushToUser(me, { type: 'appendContact', data: friendEntry(ctx, me, friend) })
   }
 }
+
+/** Each online friend's list takes the user's entry afresh, after the user changed what it shows (the picture). */
+export function showChangedFriend(ctx: FriendshipContext, userId: number): void {
+  for (const friendId of ctx.friendships.friendIds(userId)) {
+    const entry = ctx.hub.isOnline(friendId) ? ctx.friendships.friendOf(friendId, userId) : undefined
+    if (entry) ctx.hub.pushToUser(friendId, { type: 'appendContact', data: friendEntry(ctx, friendId, entry) })
+  }
+}

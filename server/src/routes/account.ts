@@ -7,6 +7,7 @@ import { hashPassword, verifyPassword } from '../auth'
 import type { AppContext } from '../context'
 import type { RealAuthStatus } from '../db/accounts'
 import { accountProblem, isEmail, isIdCard, isRealName, isSex, passwordProblem, realnameProblem } from '../domain/account-rules'
+import { showChangedFriend } from '../domain/friendships'
 import type { CodeCheck } from '../domain/one-time-codes'
 import { sessionUserWithQr } from '../domain/qr-tokens'
 import { updateOffer } from '../domain/update-offer'
@@ -71,6 +72,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     const file = await saveUpload(ctx.files, uploadsDir, { userId: session.user.id, bytes, name: '', inspection })
     const avatar = fileAddress(file)
     accounts.setAvatar(session.user.id, avatar)
+    showChangedFriend(ctx, session.user.id)
     return ok(avatar, say(request, 'avatarUploaded'))
   })
 

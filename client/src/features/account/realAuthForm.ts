@@ -2,6 +2,7 @@
 // checks before a submission.
 import { computed, ref } from 'vue'
 import type { SessionUser } from '@nuvexa/protocol'
+import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { useLoginStore } from '@/store/login'
 import { $api } from '@/utils/api'
@@ -21,7 +22,7 @@ interface StatusText {
   description: string
 }
 
-const unverified: StatusText = { title: '未认证', description: '请完成身份认证' }
+const unverified: StatusText = { title: translate('user.notAuth'), description: '请完成身份认证' }
 const statusTexts: Record<number, StatusText> = {
   0: { title: '认证审核中', description: '我们正在审核您的身份信息' },
   1: { title: '认证成功', description: '您的身份信息已通过验证' },

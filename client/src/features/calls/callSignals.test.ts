@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { outgoingCallUrl } from '@/app/outgoingCall'
 import { callViewOptions, parseViewParams } from '@/hybrid/html/viewParams'
+import { setLocale } from '@/lang'
 import { parsePageUrl } from '@/platform/pageUrl'
 import { callViewAddress, readCallQuery, signalOf, viewSignalOf } from './callSignals'
 
@@ -40,6 +41,17 @@ describe('callViewAddress', () => {
     const options = callViewOptions(parseViewParams(address))
     expect(options.contact).toEqual({ id: '5', name: 'Ann & Bo? =x', avatar: 'https://x.test/a.png?s=1&t=2' })
     expect(options.iceServers.at(-1)).toEqual({ urls: 'turn:t.example.org', username: 'u&1', credential: 'p=2' })
+    expect(options.locale).toBe('zh-hans')
+  })
+
+  it('hands the view the app\'s language', () => {
+    setLocale('en')
+    try {
+      const call = readCallQuery(parsePageUrl(outgoingCallUrl(peer, 0, 'call-1')).query)!
+      expect(callViewOptions(parseViewParams(callViewAddress('/', '7', call, {}))).locale).toBe('en')
+    } finally {
+      setLocale('zh-hans')
+    }
   })
 })
 

@@ -12,6 +12,7 @@ import {
 } from '@nuvexa/protocol'
 import type { ViewMessage, ViewSignal } from '@/hybrid/html/viewMessages'
 import { readText, type ConfigSource } from '@/config/globalConfig'
+import { getLocale } from '@/lang'
 import type { PageQuery } from '@/platform/pageUrl'
 import { numericId } from '@/utils/util'
 
@@ -61,6 +62,7 @@ export function callViewAddress(base: string, ownId: string, call: CallDetails, 
     ['platform', 'app'],
     ['avatar', call.peer.avatar],
     ['stun', JSON.stringify(stun)],
+    ['lang', getLocale()],
   ]
   return base + callViewPage + '?' + params.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')
 }

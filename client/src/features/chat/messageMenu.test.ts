@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MessageRecord } from '@nuvexa/protocol'
-import { estimateEntries, menuEntries, menuPlacement, type MenuContext } from './messageMenu'
+import { estimateEntries, estimatedSize, menuEntries, menuPlacement, type MenuContext } from './messageMenu'
 
 const now = 1_700_000_000_000
 const me = 7
@@ -27,6 +27,8 @@ describe('menuEntries', () => {
     ['own voice without deletion', message('voice'), context({ config: { chatInfo: { dbDelMsg: 0 } } }), ['undo', 'multiSelect', 'quote']],
     ['own call, the user owns the group', message('webrtc'), context({ role: 1 }), ['multiSelect', 'delete']],
     ['someone else\'s location', message('location', someoneElse), context(), ['forward', 'multiSelect', 'quote']],
+    ['own text still sending: nothing of the server\'s copy', message('text', { msg_id: undefined, status: 'going' }), context(), ['copy', 'multiSelect', 'quote']],
+    ['own picture that failed', message('image', { msg_id: '', status: 'failed' }), context(), ['copy', 'multiSelect', 'quote']],
   ])('%s', (_case, record, menuContext, expected) => {
     expect(menuEntries(record, menuContext)).toEqual(expected)
   })
@@ -53,30 +55,63 @@ describe('menuPlacement', () => {
       { left: 60, top: 300, width: 200, height: 40 },
       3,
       false,
-      { popStyle: { left: 67, top: 230, height: 60 }, tailStyle: { left: 150, top: 275 } },
+      { popStyle: { left: 67, top: 230, height: 60 }, tailStyle: { left: 150, top: 290 }, below: false },
     ],
     [
       'own bubble leans the menu left',
       { left: 200, top: 300, width: 124, height: 40 },
       4,
       true,
-      { popStyle: { left: 262 - 248 / 1.3, top: 230, height: 60 }, tailStyle: { left: 252, top: 275 } },
+      { popStyle: { left: 262 - 248 / 1.3, top: 230, height: 60 }, tailStyle: { left: 252, top: 290 }, below: false },
     ],
     [
       'too far left moves to 40 px',
       { left: 0, top: 300, width: 40, height: 40 },
       5,
       false,
-      { popStyle: { left: 40, top: 230, height: 60 }, tailStyle: { left: 10, top: 275 } },
+      { popStyle: { left: 40, top: 230, height: 60 }, tailStyle: { left: 40, top: 290 }, below: false },
     ],
     [
       'no room above puts it below the bubble',
       { left: 60, top: 50, width: 200, height: 40 },
       3,
       false,
-      { popStyle: { left: 67, top: 110, height: 60 }, tailStyle: { left: 150, top: 102 } },
+      { popStyle: { left: 67, top: 110, height: 60 }, tailStyle: { left: 150, top: 94 }, below: true },
     ],
-  ])('%s', (_case, bubble, estimate, own, expected) => {
-    expect(menuPlacement(bubble, estimate, own)).toEqual(expected)
+  ])('%s, at its reckoned size', (_case, bubble, estimate, own, expected) => {
+    expect(menuPlacement(bubble, estimatedSize(estimate), own, 390)).toEqual(expected)
+  })
+
+  it.each([
+    [
+      'a wide English menu at someone else\'s bubble stays inside the right edge',
+      { left: 60, top: 300, width: 300, height: 40 },
+      { width: 340, height: 60 },
+      false,
+      { popStyle: { left: 40, top: 230, height: 60 }, tailStyle: { left: 200, top: 290 }, below: false },
+    ],
+    [
+      'an own bubble at the right edge pulls the menu in, the pointer still under the bubble',
+      { left: 300, top: 300, width: 60, height: 40 },
+      { width: 300, height: 60 },
+      true,
+      { popStyle: { left: 80, top: 230, height: 60 }, tailStyle: { left: 320, top: 290 }, below: false },
+    ],
+    [
+      'a menu of two rows goes as far above as it is high',
+      { left: 60, top: 300, width: 200, height: 40 },
+      { width: 370, height: 120 },
+      false,
+      { popStyle: { left: 10, top: 170, height: 120 }, tailStyle: { left: 150, top: 290 }, below: false },
+    ],
+    [
+      'the pointer never leaves the menu',
+      { left: 0, top: 300, width: 40, height: 40 },
+      { width: 200, height: 60 },
+      false,
+      { popStyle: { left: 40, top: 230, height: 60 }, tailStyle: { left: 40, top: 290 }, below: false },
+    ],
+  ])('%s', (_case, bubble, size, own, expected) => {
+    expect(menuPlacement(bubble, size, own, 390)).toEqual(expected)
   })
 })

@@ -1,5 +1,8 @@
 // The long press menu of a chat message: which entries it offers, how many the
 // placement reckons with before the menu is drawn, and where it goes.
+//
+// A message the server has not yet taken (no `msg_id`: sending or failed) has nothing
+// there to withdraw, forward or delete, so those entries wait until it has.
 import type { ConversationEntry, Id, MessageRecord } from '@nuvexa/protocol'
 import { readFlag, type ConfigSource } from '@/config/globalConfig'
 import { sameId } from '@/store/contactOrder'
@@ -45,14 +48,18 @@ function isManager(role: ConversationEntry['role']): boolean {
   return role != null && Number(role) < 3
 }
 
+function onServer(message: MessageRecord): boolean {
+  return message.msg_id != null && message.msg_id !== ''
+}
+
 function canWithdraw(message: MessageRecord, context: MenuContext): boolean {
-  if (message.type === 'webrtc') return false
+  if (message.type === 'webrtc' || !onServer(message)) return false
   const ownInTime = isOwnMessage(message, context.userId) && withinRedoWindow(message, context.config, context.now)
   return ownInTime || isManager(context.role)
 }
 
 function canDelete(message: MessageRecord, context: MenuContext): boolean {
-  return readFlag(context.config, 'chatInfo', 'dbDelMsg') !== 0 && isOwnMessage(message, context.userId)
+  return readFlag(context.config, 'chatInfo', 'dbDelMsg') !== 0 && isOwnMessage(message, context.userId) && onServer(message)
 }
 
 /** The entries shown for the message, top to bottom. */
@@ -61,7 +68,7 @@ export function menuEntries(message: MessageRecord, context: MenuContext): MenuE
     ['undo', canWithdraw(message, context)],
     ['copy', copyable.has(message.type)],
     ['saveEmoji', message.type === 'emoji'],
-    ['forward', !notForwarded.has(message.type)],
+    ['forward', !notForwarded.has(message.type) && onServer(message)],
     ['multiSelect', true],
     ['quote', !notQuoted.has(message.type)],
     ['delete', canDelete(message, context)],
@@ -88,25 +95,47 @@ export interface BubbleBox {
   height: number
 }
 
+export interface MenuSize {
+  width: number
+  height: number
+}
+
 export interface MenuPlacement {
   popStyle: { left: number; top: number; height: number }
+  /** The pointer: under the menu pointing down at the bubble, or over it pointing up when `below`. */
   tailStyle: { left: number; top: number }
+  below: boolean
 }
 
 const entryWidth = 62
 const menuHeight = 60
 const edge = 10
+const tailHalf = 10
+/** The pointer is the coloured half of a 16 px square's border: it stands 8 px out from the menu. */
+const tailBox = 16
 
-export function menuPlacement(bubble: BubbleBox, estimate: number, own: boolean): MenuPlacement {
-  const width = entryWidth * estimate
+/** The size the menu is reckoned at before it is drawn: 62 px per entry, 60 px high. */
+export function estimatedSize(estimate: number): MenuSize {
+  return { width: entryWidth * estimate, height: menuHeight }
+}
+
+/**
+ * Above the bubble, or below it when there is no room above; leaning left for the user's
+ * own message. Once the menu is drawn its real size counts (longer labels in English, a
+ * second row of entries), and it is kept `edge` px inside the screen on either side.
+ */
+export function menuPlacement(bubble: BubbleBox, size: MenuSize, own: boolean, screenWidth: number): MenuPlacement {
   const centre = bubble.left + bubble.width / 2
-  let left = centre - width / (own ? 1.3 : 2)
+  let left = centre - size.width / (own ? 1.3 : 2)
   if (left < edge) left = 40
-  let top = bubble.top - menuHeight - edge
+  left = Math.max(edge, Math.min(left, screenWidth - edge - size.width))
+  let top = bubble.top - size.height - edge
   const below = top < edge
   if (below) top = bubble.top + bubble.height + 20
+  const tailLeft = Math.max(left + tailHalf, Math.min(centre, left + size.width - tailHalf)) - tailHalf
   return {
-    popStyle: { left, top, height: menuHeight },
-    tailStyle: { left: centre - 10, top: below ? top - 8 : top + menuHeight - 15 },
+    popStyle: { left, top, height: size.height },
+    tailStyle: { left: tailLeft, top: below ? top - tailBox : top + size.height },
+    below,
   }
 }

@@ -1,4 +1,5 @@
 // Web addresses in a text message: one opens at once, several are offered by number.
+import { translate } from '@/lang'
 import { platform } from '@/platform'
 
 // Addresses end at a blank or at the markup around them; the stored text is HTML.
@@ -17,7 +18,7 @@ export async function openLinks(html: string | null | undefined): Promise<void> 
   if (links.length === 0) return
   if (links.length === 1) return openInBrowser(links[0])
   const chosen = await platform.feedback.showActionSheet({
-    itemList: links.map((_link, index) => '链接' + (index + 1)),
+    itemList: links.map((_link, index) => translate('message.link').trim() + (index + 1)),
   })
   if (chosen >= 0 && chosen < links.length) openInBrowser(links[chosen])
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { showImagePreview } from 'vant'
 import type { FileMessage, MessageRecord } from '@nuvexa/protocol'
 import { installFakePhone, pageStack, type FakePhone } from '@/test/fakePhone'
 import { openTestPages, pagesSettled as settled } from '@/test/testPages'
@@ -10,7 +9,6 @@ import { mapAddress, useChat, type Chat } from './useChat'
 import { apiUrl } from '@/config/server'
 
 // The picture viewer draws itself with gestures and layout that the test DOM has not; record what it is asked to show.
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: vi.fn() }))
 
 const messages: MessageRecord[] = [
   { id: 'a', type: 'image', content: '/a.png' },
@@ -126,7 +124,9 @@ describe('useChat', () => {
     picture.dataset.src = '/c.gif'
     picture.addEventListener('click', (event) => chat.showImgs(event))
     picture.click()
-    expect(showImagePreview).toHaveBeenLastCalledWith({ images: ['/a.png', '/c.gif', '/d.png'].map((path) => apiUrl + path), startPosition: 1 })
+    const [shown] = phone.pictures.shown
+    expect(shown).toMatchObject({ urls: ['/a.png', '/c.gif', '/d.png'].map((path) => apiUrl + path), current: 1 })
+    expect(shown.actions?.map((action) => action.text)).toEqual(['保存到相册'])
   })
 
   it('opens a contact card’s profile', async () => {

@@ -4,8 +4,6 @@
 import { pageAddress } from '@/config/pageAddress'
 import { serverFile } from '@/config/server'
 import { provide, ref, shallowRef } from 'vue'
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ContactCardExtends, FileMessage, LocationExtends, MessageRecord, VideoMessage } from '@nuvexa/protocol'
 import { handOverFile } from './deviceFile'
 import { openFileSheet, previewChoice, type PreviewChoice } from './fileSheet'
@@ -15,6 +13,7 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/platform/router'
 import { builtInEmojiMap, type EmojiMap } from '@/utils/emoji'
 import { getFileSize, timeFormat } from '@/utils/util'
+import { showPictures } from './showPictures'
 
 /** false normally; true once a long press has opened the menu; "move" when the finger moved during the touch. */
 export type LongPressFlag = boolean | 'move'
@@ -88,7 +87,7 @@ export function useChat({ messages }: ChatOptions) {
     const images = messages()
       .filter((message) => message.type === 'image' || message.type === 'emoji')
       .map((message) => message.content ?? '')
-    showImagePreview({ images: images.map(serverFile), startPosition: Math.max(0, images.indexOf(tapped)) })
+    showPictures(images, Math.max(0, images.indexOf(tapped)))
   }
 
   function openLocation(place: LocationExtends): void {

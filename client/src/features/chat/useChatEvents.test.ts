@@ -156,13 +156,13 @@ describe('pushed messages', () => {
 
   it('a call that ends with 903 turns its calling line into the summary', () => {
     const { events } = chat(entry(42))
-    const call = (content: string, event: string, code: number | '') =>
-      fromFriend('call-1', { type: 'webrtc', content, extends: { event, type: 0, code } } as Partial<MessageRecord>)
+    const call = (content: string, event: string, code: number | '', callTime: number | '' = '') =>
+      fromFriend('call-1', { type: 'webrtc', content, extends: { event, type: 0, code, callTime } } as Partial<MessageRecord>)
     events.handle({ type: 'webrtc', data: call('[语音通话]', 'calling', 901) as never })
     events.handle({ type: 'webrtc', data: call('x', 'offer', '') as never })
-    events.handle({ type: 'webrtc', data: { ...(call('已拒绝', 'hangup', 903) as object), id: 'end-1' } as never })
+    events.handle({ type: 'webrtc', data: { ...(call('已拒绝', 'hangup', 903, 0) as object), id: 'end-1' } as never })
     expect(ids()).toEqual(['call-1'])
-    expect(store.msgList[0].content).toBe('已拒绝')
+    expect(store.msgList[0]).toMatchObject({ content: '已拒绝', extends: { event: 'calling', type: 0, code: 903, callTime: 0 } })
   })
 })
 

@@ -95,8 +95,11 @@ export function useChatEvents(context: ChatEventContext) {
     if (!passedCallEvents.has(String(signal?.event))) return
     if (signal.event === 'calling') wsData = record
     if (callEndCodes.has(Number.parseInt(String(signal.code), 10))) {
-      // The call's line turns into its summary instead of a second line appearing.
-      receive({ ...(wsData ?? record), content: record.content }, true)
+      // The call's line turns into its summary instead of a second line appearing; it takes the
+      // end's code and length too, which the line is worded from.
+      const line = wsData ?? record
+      const ended = { ...line.extends, code: signal.code, callTime: signal.callTime }
+      receive({ ...line, content: record.content, extends: ended } as CallMessage, true)
       return
     }
     receive(record)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MessageRecord } from '@nuvexa/protocol'
-import { quoteOf } from './useMessageActions'
+import { copiedText, quoteOf } from './useMessageActions'
 
 const sender = { id: 8, user_id: 8, displayName: 'Bo', realname: 'Robert' }
 
@@ -12,5 +12,19 @@ describe('quoteOf', () => {
   ])('%s', (_case, fields, content) => {
     const quote = quoteOf({ id: 'q', msg_id: 31, fromUser: sender, ...fields } as MessageRecord)
     expect(quote).toEqual({ msg_id: 31, content, user_id: 8, realname: 'Bo' })
+  })
+})
+
+describe('copiedText', () => {
+  const base = 'https://im.example.com'
+  it.each([
+    ['a text, one line per paragraph', { type: 'text', content: '<p>one</p><p>two</p>' }, 'one\ntwo'],
+    ['a picture by its full address', { type: 'image', content: '/uploads/2024/a.png' }, 'https://im.example.com/uploads/2024/a.png'],
+    ['a video', { type: 'video', content: '/uploads/v.mp4' }, 'https://im.example.com/uploads/v.mp4'],
+    ['a file', { type: 'file', content: '/uploads/report.pdf' }, 'https://im.example.com/uploads/report.pdf'],
+    ['an emoji of the app\'s own', { type: 'emoji', content: '/static/img/emoji/twitter/1f600.png' }, 'https://im.example.com/static/img/emoji/twitter/1f600.png'],
+    ['an address that is full already', { type: 'image', content: 'https://cdn.example.org/b.png' }, 'https://cdn.example.org/b.png'],
+  ])('%s', (_case, fields, text) => {
+    expect(copiedText({ id: 'c', ...fields } as MessageRecord, base)).toBe(text)
   })
 })

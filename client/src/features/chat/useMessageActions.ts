@@ -3,6 +3,7 @@
 import { ref, shallowRef, type ShallowRef } from 'vue'
 import type { Id, MessageRecord, QuoteExtends } from '@nuvexa/protocol'
 import { pageAddress } from '@/config/pageAddress'
+import { apiUrl } from '@/config/server'
 import { translate } from '@/lang'
 import { platform } from '@/platform'
 import { navigateTo } from '@/platform/router'
@@ -11,6 +12,21 @@ import { getMsgType, htmlToLines } from '@/utils/util'
 import { removeMessage, updateMessage } from './messageList'
 
 const ownText = new Set(['text', 'event', 'location', 'contact'])
+const fileTypes = new Set(['image', 'video', 'file', 'emoji'])
+
+/**
+ * What copying a message puts on the clipboard: a text's lines, or a file's full address,
+ * which is of use outside the app (the record holds it relative to the server).
+ */
+export function copiedText(message: MessageRecord, base: string = apiUrl): string {
+  const content = message.content ?? ''
+  if (!fileTypes.has(message.type)) return htmlToLines(content)
+  try {
+    return new URL(content, base + '/').href
+  } catch {
+    return content
+  }
+}
 
 /** The quote of a message: its sender and a one-line summary. */
 export function quoteOf(message: MessageRecord): QuoteExtends {
@@ -55,7 +71,12 @@ export function useMessageActions(options: ActionOptions) {
     options.closeCopyPopup()
     curMsg.value = null
     if (!message) return
-    await platform.clipboard.setText(htmlToLines(message.content ?? ''))
+    try {
+      await platform.clipboard.setText(copiedText(message))
+      platform.feedback.showToast({ title: '复制成功', icon: 'none' })
+    } catch {
+      platform.feedback.showToast({ title: '复制失败', icon: 'none' })
+    }
   }
 
   async function colEmoji(message: MessageRecord): Promise<void> {

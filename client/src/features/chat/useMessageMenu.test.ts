@@ -20,10 +20,11 @@ function menu() {
     curMsg,
     islongPress,
     context: () => ({ userId: me, role: 3, config: {}, now: Date.now() }),
-    locate: (msgId) => {
-      located.push(msgId)
+    locate: (message) => {
+      located.push(message.msg_id)
       return { left: 100, top: 400, width: 100, height: 40 }
     },
+    screenWidth: () => 390,
     openCopyPopup: (message) => copyPopups.push(message),
   }) }
   return { handle, copyPopups, located }
@@ -31,6 +32,9 @@ function menu() {
 
 /** A touch event's time stamp, read on the faked clock as the browser would stamp it now. */
 const now = () => Date.now()
+
+/** A touch end stamped now, or at the given time. */
+const touchEnd = (timeStamp = now()) => ({ preventDefault: vi.fn(), timeStamp })
 
 describe('long press', () => {
   it('opens the menu after 800 ms, not before', () => {
@@ -61,7 +65,7 @@ describe('long press', () => {
     const { handle } = menu()
     handle.moreOption(text, 0, now())
     vi.advanceTimersByTime(900)
-    handle.endTimer(text, now())
+    handle.endTimer(text, touchEnd())
     expect(handle.islongPress.value).toBe(true)
     vi.advanceTimersByTime(200)
     expect(handle.islongPress.value).toBe(false)
@@ -69,7 +73,7 @@ describe('long press', () => {
     handle.moreOption(text, 0, now())
     vi.advanceTimersByTime(500)
     handle.closeMenu()
-    handle.endTimer(text, now())
+    handle.endTimer(text, touchEnd())
     vi.advanceTimersByTime(1000)
     expect(handle.modelName.value).toBe('')
   })
@@ -80,6 +84,32 @@ describe('long press', () => {
     vi.advanceTimersByTime(800)
     expect(handle.modelName.value).toBe('')
     expect(located).toEqual([])
+  })
+
+  it('opens nothing, not even the mask, when the bubble is not on screen', () => {
+    const curMsg = shallowRef<MessageRecord | null>(null)
+    const handle = useMessageMenu({
+      curMsg,
+      islongPress: ref<boolean | 'move'>(false),
+      context: () => ({ userId: me, role: 3, config: {}, now: Date.now() }),
+      locate: () => null,
+      screenWidth: () => 390,
+      openCopyPopup: () => {},
+    })
+    handle.moreOption(text, 0, now())
+    vi.advanceTimersByTime(800)
+    expect(handle.modelName.value).toBe('')
+    expect(handle.placement.value).toBeUndefined()
+  })
+
+  it('is placed at the pressed bubble, then by its drawn size within the screen', () => {
+    const { handle } = menu()
+    handle.moreOption(image, 0, now())
+    vi.advanceTimersByTime(800)
+    // Someone else's image: 3 entries, 186 px reckoned, centred on the bubble at 150.
+    expect(handle.placement.value?.popStyle).toEqual({ left: 57, top: 330, height: 60 })
+    handle.measureMenu({ width: 370, height: 120 })
+    expect(handle.placement.value?.popStyle).toEqual({ left: 10, top: 270, height: 120 })
   })
 
   it('labels the copy entry by the last pressed type', () => {
@@ -97,9 +127,9 @@ type Handle = ReturnType<typeof menu>['handle']
 
 describe('the tap that ends a long press', () => {
   const release = (handle: Handle) => {
-    const event = { preventDefault: vi.fn(), timeStamp: now() }
+    const event = touchEnd()
     handle.releasePress(event)
-    handle.endTimer(text, now())
+    handle.endTimer(text, event)
     return event.preventDefault
   }
 
@@ -129,7 +159,7 @@ describe('the tap that ends a long press', () => {
     const act = vi.fn(() => true)
     handle.holdPress(act, now())
     vi.advanceTimersByTime(500)
-    handle.endTimer(text, now())
+    handle.endTimer(text, touchEnd())
     vi.advanceTimersByTime(1000)
     expect(act).not.toHaveBeenCalled()
   })
@@ -140,7 +170,7 @@ describe('a busy page that runs the long press timer late', () => {
   function liftAfter(handle: Handle, down: number, heldMs: number) {
     const event = { preventDefault: vi.fn(), timeStamp: down + heldMs }
     handle.releasePress(event)
-    handle.endTimer(text, event.timeStamp)
+    handle.endTimer(text, event)
     return event.preventDefault
   }
 
@@ -207,19 +237,30 @@ describe('double tap', () => {
     ['300 ms apart do not', 300, 0],
   ])('%s', (_case, gap, popups) => {
     const { handle, copyPopups } = menu()
-    handle.endTimer(image, now())
+    handle.endTimer(image, touchEnd())
     vi.advanceTimersByTime(gap)
-    handle.endTimer(text, now())
+    handle.endTimer(text, touchEnd())
     expect(copyPopups).toEqual(popups ? [text] : [])
+  })
+
+  it('keeps the click of the touch end that opens the popup from landing on it, and lets single taps land', () => {
+    const { handle } = menu()
+    const first = touchEnd()
+    handle.endTimer(image, first)
+    vi.advanceTimersByTime(200)
+    const second = touchEnd()
+    handle.endTimer(text, second)
+    expect(first.preventDefault).not.toHaveBeenCalled()
+    expect(second.preventDefault).toHaveBeenCalledTimes(1)
   })
 
   it('the lift that ends a long press and a quick tap on its menu are no double tap', () => {
     const { handle, copyPopups } = menu()
     handle.moreOption(text, 0, now())
     vi.advanceTimersByTime(800)
-    handle.endTimer(text, now())
+    handle.endTimer(text, touchEnd())
     vi.advanceTimersByTime(150)
-    handle.endTimer(text, now())
+    handle.endTimer(text, touchEnd())
     expect(copyPopups).toEqual([])
   })
 })

@@ -3,7 +3,7 @@
 // close together open the copy popup. How long a finger stayed down is read from
 // the touch events' time stamps: a busy page runs the long press timer late, and
 // may take the lift first, yet the press was long.
-import { ref, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { MessageRecord } from '@nuvexa/protocol'
 import { translate } from '@/lang'
 import type { LongPressFlag } from './useChat'
@@ -11,11 +11,12 @@ import { useDoubleTap } from '@/components/useDoubleTap'
 import {
   copySuffix,
   estimateEntries,
+  estimatedSize,
   isOwnMessage,
   menuPlacement,
   type BubbleBox,
   type MenuContext,
-  type MenuPlacement,
+  type MenuSize,
 } from './messageMenu'
 
 const longPressMs = 800
@@ -27,21 +28,35 @@ interface MessageMenuOptions {
   curMsg: ShallowRef<MessageRecord | null>
   islongPress: Ref<LongPressFlag>
   context(): MenuContext
-  /** The bubble of the message with this `msg_id`, or null when it is not drawn. */
-  locate(msgId: MessageRecord['msg_id']): BubbleBox | null
+  /** The message's bubble, or null when it is not drawn. */
+  locate(message: MessageRecord): BubbleBox | null
+  /** px */
+  screenWidth(): number
   openCopyPopup(message: MessageRecord): void
 }
 
-export function bubbleBoxById(msgId: MessageRecord['msg_id']): BubbleBox | null {
-  return document.getElementById('msg_id_' + String(msgId))?.getBoundingClientRect() ?? null
+/**
+ * The bubble of a drawn message, found through its row: a message the server has not
+ * yet taken has no `msg_id`, so its bubble has no "msg_id_" name yet.
+ */
+export function bubbleBoxOf(message: MessageRecord): BubbleBox | null {
+  const row = document.querySelector(`[data-msg-id="${CSS.escape(message.id)}"]`)
+  return row?.querySelector('[data-bubble]')?.getBoundingClientRect() ?? null
 }
+
+/** The touch end's part in it: its time, and keeping its click from landing. */
+export type TouchEnd = Pick<Event, 'preventDefault' | 'timeStamp'>
 
 export function useMessageMenu(options: MessageMenuOptions) {
   const { curMsg, islongPress } = options
   const curIndex = ref(-1)
   const modelName = ref('')
   const copyTxt = ref('')
-  const placement = ref<MenuPlacement>()
+  const menuAt = shallowRef<{ bubble: BubbleBox; own: boolean }>()
+  const menuSize = shallowRef<MenuSize>(estimatedSize(0))
+  const placement = computed(() =>
+    menuAt.value ? menuPlacement(menuAt.value.bubble, menuSize.value, menuAt.value.own, options.screenWidth()) : undefined,
+  )
   let timer: ReturnType<typeof setTimeout> | undefined
   /** What the press in progress does once held long enough, and when its finger came down. */
   let held: { act: () => boolean; since: number } | undefined
@@ -56,10 +71,18 @@ export function useMessageMenu(options: MessageMenuOptions) {
     }
   })
 
-  function showMenu(message: MessageRecord, estimate: number, own: boolean): void {
-    const bubble = options.locate(message.msg_id)
-    if (!bubble) return
-    placement.value = menuPlacement(bubble, estimate, own)
+  /** Places the menu at the message's bubble; false when the bubble is not on screen. */
+  function showMenu(message: MessageRecord, estimate: number, own: boolean): boolean {
+    const bubble = options.locate(message)
+    if (!bubble) return false
+    menuSize.value = estimatedSize(estimate)
+    menuAt.value = { bubble, own }
+    return true
+  }
+
+  /** The menu as drawn: its labels decide its width, and a menu wider than the screen wraps. */
+  function measureMenu(size: MenuSize): void {
+    if (size.width !== menuSize.value.width || size.height !== menuSize.value.height) menuSize.value = size
   }
 
   function cancelTimer(): void {
@@ -96,8 +119,8 @@ export function useMessageMenu(options: MessageMenuOptions) {
       if (suffix !== undefined) copyTxt.value = suffix
       const estimate = estimateEntries(message, context)
       if (estimate === 0 || islongPress.value === 'move') return false
+      if (!showMenu(message, estimate, isOwnMessage(message, context.userId))) return false
       modelName.value = 'moreOpt'
-      showMenu(message, estimate, isOwnMessage(message, context.userId))
       return true
     }, since)
   }
@@ -106,15 +129,19 @@ export function useMessageMenu(options: MessageMenuOptions) {
     islongPress.value = 'move'
   }
 
-  /** After `releasePress`, with the same touch end's time stamp. */
-  function endTimer(message: MessageRecord, at: number): void {
+  /**
+   * After `releasePress`, with the same touch end. The touch end that opens the copy popup
+   * keeps its click from landing: the popup's mask is under the finger by then, and the
+   * click would close it again.
+   */
+  function endTimer(message: MessageRecord, event: TouchEnd): void {
     cancelTimer()
     // The lift that ends a long press is no tap: with the menu's own tap it would make a double tap.
     const endsLongPress = islongPress.value === true
-    if (endsLongPress && liftedAt === undefined) liftedAt = at
+    if (endsLongPress && liftedAt === undefined) liftedAt = event.timeStamp
     setTimeout(() => (islongPress.value = false), longPressReleaseMs)
     pressed = message
-    if (!endsLongPress) dblclick(at)
+    if (!endsLongPress && dblclick(event.timeStamp)) event.preventDefault()
   }
 
   /**
@@ -132,5 +159,17 @@ export function useMessageMenu(options: MessageMenuOptions) {
     modelName.value = ''
   }
 
-  return { curIndex, modelName, copyTxt, placement, holdPress, moreOption, ListTouchMove, endTimer, releasePress, closeMenu }
+  return {
+    curIndex,
+    modelName,
+    copyTxt,
+    placement,
+    measureMenu,
+    holdPress,
+    moreOption,
+    ListTouchMove,
+    endTimer,
+    releasePress,
+    closeMenu,
+  }
 }

@@ -14,6 +14,8 @@ export function useContactGroupSheet(contactKey: () => string) {
   const current = ref<ContactGroup[]>([])
   const chosen = ref<Id[]>([])
   const saving = ref(false)
+  /** The groups are being asked for; until they come the sheet shows no empty state. */
+  const loading = ref(false)
 
   function toast(title: string, icon: 'none' | 'success' = 'none'): void {
     platform.feedback.showToast({ title, icon })
@@ -27,7 +29,9 @@ export function useContactGroupSheet(contactKey: () => string) {
 
   async function open(): Promise<void> {
     show.value = true
+    loading.value = true
     const reply = await $api.groupApi.getContactGroups()
+    loading.value = false
     if (reply.code === 0) groups.value = reply.data ?? []
     else if (reply.code === undefined) toast('加载分组失败')
     await loadCurrent()
@@ -53,5 +57,5 @@ export function useContactGroupSheet(contactKey: () => string) {
     }
   }
 
-  return { show, groups, current, isChosen, toggle, open, save }
+  return { show, groups, current, loading, isChosen, toggle, open, save }
 }

@@ -61,6 +61,30 @@ describe('useEmojiManage', () => {
     expect(phone.events.named('updateEmoji')).toEqual([true, true])
   })
 
+  it('shows the size toast after the uploads, so that no loading indicator takes its place, and asks for the pictures as they are', async () => {
+    const shown: string[] = []
+    let asked: unknown
+    installPlatform({
+      feedback: {
+        ...phone.feedback,
+        showLoading: () => void shown.push('loading'),
+        hideLoading: () => void shown.push('loaded'),
+        showToast: (toast) => void shown.push(toast.title),
+      },
+      pickers: {
+        chooseImages: (options) => ((asked = options), Promise.resolve([picture('big.png', 3 * 1024 * 1024), picture('a.png', 1000)])),
+        chooseVideo: () => Promise.resolve(null),
+        imagePermissions: [],
+        chooseFiles: () => Promise.resolve({ status: 'picked', files: [] }),
+        openFileSettings: () => Promise.resolve(),
+      },
+    })
+    const emoji = await loaded()
+    await emoji.uploadEmoji()
+    expect(shown).toEqual(['loading', 'loaded', '表情大小不能超过2MB'])
+    expect(asked).toEqual({ count: 9, original: true })
+  })
+
   it('moves the selection in one request in the order selected, reloads, and stays tidying up with nothing selected', async () => {
     const emoji = await loaded()
     emoji.manage()

@@ -68,18 +68,22 @@ export function useEmojiManage() {
     await updateEmoji()
   }
 
-  /** Each picked picture goes up on its own; one that is too large is skipped with a toast. */
+  /**
+   * Each picked picture goes up on its own; one that is too large is skipped. The size toast
+   * comes once the uploads are done: shown before them, the next upload's loading indicator
+   * would take its place at once. Emoji go up as picked, so a transparent or moving one stays so.
+   */
   async function uploadEmoji(): Promise<void> {
-    const pictures = await explained('picture', () => platform.pickers.chooseImages({ count: pickCount }))
-    for (const picture of pictures) {
-      if (picture.size > emojiSizeLimitBytes) {
-        platform.feedback.showToast({ title: translate('message.emojiSizeLimit') + '2MB', icon: 'error' })
-        continue
-      }
+    const pictures = await explained('picture', () => platform.pickers.chooseImages({ count: pickCount, original: true }))
+    const fitting = pictures.filter((picture) => picture.size <= emojiSizeLimitBytes)
+    for (const picture of fitting) {
       platform.feedback.showLoading({ mask: true })
       const reply = await uploadFile(emojiApi.uploadEmoji, picture.file, { fileName: picture.name })
       platform.feedback.hideLoading()
       if (isOk(reply)) await updateEmoji()
+    }
+    if (fitting.length < pictures.length) {
+      platform.feedback.showToast({ title: translate('message.emojiSizeLimit') + '2MB', icon: 'error' })
     }
   }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setLocale } from '@/lang'
 import type { PaintItem } from '@/platform/painter'
+import { avatarInitial, avatarTint } from '@/utils/avatarLook'
 import { groupPosterItems, ownPosterItems, posterGroupName } from './qrPosterItems'
 
 const ofKind = <K extends PaintItem['kind']>(items: PaintItem[], kind: K) =>
@@ -31,9 +32,24 @@ describe('poster drawing lists', () => {
     const items = groupPosterItems({ name: '一二三四五六七八九十一二三', qrUrl: 'http://h/qr/g1', qrExpire: '2027-01-01 10:00' })
     expect(ofKind(items, 'qr')).toEqual([expect.objectContaining({ content: 'http://h/qr/g1', typeNumber: 4, y: 230 })])
     expect(ofKind(items, 'text').map((item) => item.content)).toEqual([
-      '群聊一二三四五六七八九十一二...',
+      '群聊 · 一二三四五六七八九十一二...',
       '该二维码7天内有效(2027-01-01 10:00前到期)',
     ])
     expect(items.slice(0, 2)).toMatchObject([{ width: 510, height: 710 }, { width: 510, height: 160 }])
+  })
+})
+
+describe('poster avatars', () => {
+  it.each([
+    ['a group', () => groupPosterItems({ name: '周末羽毛球', avatar: '' }), '周末羽毛球'],
+    ['the user', () => ownPosterItems({ realname: '张三', qrUrl: 'http://h/qr/u1.x' }), '张三'],
+  ])('of %s stand in with the letter avatar of its name when the picture is missing', (_case, items, name) => {
+    const [avatar] = ofKind(items(), 'image')
+    expect(avatar.standIn).toEqual({ text: avatarInitial(name), color: avatarTint(name) })
+  })
+
+  it('keep the picture first when there is one', () => {
+    const [avatar] = ofKind(groupPosterItems({ name: '周末羽毛球', avatar: '/g.png' }), 'image')
+    expect(avatar).toMatchObject({ content: '/g.png', standIn: { text: '周' } })
   })
 })

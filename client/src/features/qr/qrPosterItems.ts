@@ -1,6 +1,7 @@
 // The two QR posters as drawing lists for the canvas painter, on a 500 × 700 canvas.
 import { translate } from '@/lang'
-import type { PaintItem } from '@/platform/painter'
+import type { ImageItem, PaintItem } from '@/platform/painter'
+import { avatarInitial, avatarTint } from '@/utils/avatarLook'
 
 export const posterSize = { width: 500, height: 700 } as const
 const qrTypeNumber = 4
@@ -29,12 +30,20 @@ export function posterGroupName(name: string): string {
   return characters.length > groupNameLimit ? characters.slice(0, groupNameLimit).join('') + '...' : name
 }
 
+/** The avatar, or without a picture the letter avatar the app shows elsewhere for that name. */
+function avatarItem(address: string | undefined, name: string, at: { x: number; y: number }): ImageItem {
+  const item: ImageItem = { kind: 'image', content: address ?? '', ...at, width: 100, height: 100 }
+  const color = avatarTint(name)
+  return color ? { ...item, standIn: { text: avatarInitial(name), color } } : item
+}
+
 export function ownPosterItems(user: OwnPosterSource): PaintItem[] {
+  const name = user.displayName || user.realname || ''
   return [
     { kind: 'shape', color: colors.white, x: 0, y: 0, width: 500, height: 700 },
     { kind: 'shape', color: colors.band, x: 0, y: 0, width: 500, height: 140 },
-    { kind: 'image', content: user.avatar ?? '', x: 70, y: 60, width: 100, height: 100 },
-    { kind: 'text', content: user.displayName || user.realname || '', x: 190, y: 96, maxWidth: 280, color: colors.dark, size: 28 },
+    avatarItem(user.avatar, name, { x: 70, y: 60 }),
+    { kind: 'text', content: name, x: 190, y: 96, maxWidth: 280, color: colors.dark, size: 28 },
     { kind: 'text', content: user.account ?? '', x: 190, y: 135, maxWidth: 280, color: colors.grey, size: 20 },
     { kind: 'shape', color: colors.white, x: 60, y: 210, width: 380, height: 380 },
     { kind: 'qr', content: user.qrUrl, typeNumber: qrTypeNumber, x: 70, y: 220, width: 360, height: 360 },
@@ -48,10 +57,11 @@ export function groupPosterItems(group: GroupPosterSource): PaintItem[] {
   return [
     { kind: 'shape', color: colors.white, x: 0, y: 0, width: 510, height: 710 },
     { kind: 'shape', color: colors.band, x: 0, y: 0, width: 510, height: 160 },
-    { kind: 'image', content: group.avatar ?? '', x: 200, y: 40, width: 100, height: 100 },
+    avatarItem(group.avatar, group.name ?? '', { x: 200, y: 40 }),
     {
       kind: 'text',
-      content: translate('user.group') + posterGroupName(group.name ?? ''),
+      // "群聊 · 周末羽毛球": the label and the name apart, not run together.
+      content: translate('user.group') + ' · ' + posterGroupName(group.name ?? ''),
       x: 250,
       y: 180,
       maxWidth: 420,

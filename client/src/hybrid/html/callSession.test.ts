@@ -63,6 +63,7 @@ function setUp(options: Partial<CallViewOptions> = {}) {
       contact: { id: '5', name: 'Bob', avatar: '' },
       platform: 'app',
       iceServers: [],
+      locale: 'zh-hans',
       ...options,
     },
     { post: (message) => void posted.push(message), devices, ringer, alert: vi.fn() },

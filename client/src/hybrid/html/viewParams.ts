@@ -43,6 +43,8 @@ export interface CallViewOptions {
   /** `app` inside the phone app. */
   platform: string
   iceServers: RTCIceServer[]
+  /** The app's language, for the view's texts. */
+  locale: string
 }
 
 /** Public STUN servers; enough for two phones on ordinary networks. */
@@ -84,5 +86,6 @@ export function callViewOptions(params: ViewParams): CallViewOptions {
     contact: { id: params.target_id ?? '', name: params.name ?? '', avatar: params.avatar ?? '' },
     platform: params.platform ?? '',
     iceServers: iceServersOf(params.stun),
+    locale: params.lang ?? '',
   }
 }

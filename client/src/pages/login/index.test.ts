@@ -228,6 +228,12 @@ describe('demo mode', () => {
     expect(field('account').element.value).toBe('carol')
   })
 
+  it('holds the account just registered, with no password, over the demo and the remembered ones', async () => {
+    await openLogin({ stored: { ...demoConfig, LoginAccount: { account: 'carol', rememberMe: true } } }, '?account=new%20user')
+    expect(field('account').element.value).toBe('new user')
+    expect(field('password').element.value).toBe('')
+  })
+
   it('shows no hint outside demo mode', async () => {
     await openLogin()
     expect(pages!.find('.demo').exists()).toBe(false)

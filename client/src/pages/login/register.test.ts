@@ -85,7 +85,7 @@ describe('registering', () => {
     expect(pageStack()).toEqual(['pages/login/register'])
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(pageStack()).toEqual(['pages/login/index']))
+    await vi.waitFor(() => expect(pageStack()).toEqual(['pages/login/index?account=' + valid.account]))
   })
 
   it('stays on the page when the server refuses', async () => {

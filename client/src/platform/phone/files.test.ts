@@ -58,6 +58,22 @@ describe('the phone’s picture picker', () => {
     if (choice === 1) expect(pickImages).toHaveBeenCalledWith(expect.objectContaining({ limit: 2, quality: 80 }))
   })
 
+  it.each([
+    ['compressed to the browser\'s size', false, { quality: 80, width: 1920, height: 1920 }],
+    ['as taken, when asked for the original', true, { quality: 100 }],
+  ])('hands the picture over %s', async (_case, original, options) => {
+    const getPhoto = vi.fn(async () => photo('d.jpeg'))
+    const pickImages = vi.fn(async () => ({ photos: [photo('1.jpeg')] }))
+    const { pickers } = pickersWith(null, { getPhoto, pickImages }, 1)
+    await pickers.chooseImages({ count: 1, original })
+    await pickers.chooseImages({ count: 3, original })
+    for (const call of [getPhoto, pickImages]) {
+      const [given] = call.mock.calls[0] as unknown as [Record<string, unknown>]
+      expect(given).toMatchObject(options)
+      if (original) expect(given).not.toHaveProperty('width')
+    }
+  })
+
   it('backing out of the camera picks nothing', async () => {
     const { pickers } = pickersWith(null, { getPhoto: () => Promise.reject(new Error('User cancelled photos app')) })
     expect(await pickers.chooseImages({ count: 1 })).toEqual([])

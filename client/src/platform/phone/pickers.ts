@@ -2,6 +2,7 @@
 // camera plugin, compressed; videos through the web view's own file chooser; files through
 // the native file picker plugin.
 import { CameraResultType, CameraSource, type CameraPlugin, type ImageOptions } from '@capacitor/camera'
+import { sentPictureSide } from '../pickers'
 import type { ActionSheetOptions, FilePickResult, PickedFile, Pickers } from '../types'
 
 /** The part of `@capawesome/capacitor-file-picker` used here. */
@@ -28,10 +29,11 @@ function messageOf(error: unknown): string {
   return String((error as { message?: unknown })?.message ?? error)
 }
 
-/** Pictures are sent compressed, as a phone's own share sheet would. */
-const pictureQuality = 80
+/** Pictures are sent compressed, as a phone's own share sheet would, at the browser's size. */
+const compression = { quality: 80, width: sentPictureSide, height: sentPictureSide }
+/** As near the picture as taken as the plugin gives it. */
+const asTaken = { quality: 100 }
 const single: Omit<ImageOptions, 'source'> = {
-  quality: pictureQuality,
   resultType: CameraResultType.Uri,
   correctOrientation: true,
   promptLabelHeader: '选择图片',
@@ -50,19 +52,20 @@ export function createPhonePickers(browser: Pickers, { camera, showActionSheet, 
   return {
     // Taking a picture asks for the camera; the system's photo pickers ask for nothing.
     imagePermissions: ['camera'],
-    async chooseImages({ count }) {
+    async chooseImages({ count, original = false }) {
+      const size = original ? asTaken : compression
       try {
         if (count <= 1) {
-          const photo = await camera.getPhoto({ ...single, source: CameraSource.Prompt })
+          const photo = await camera.getPhoto({ ...single, ...size, source: CameraSource.Prompt })
           return await picture(photo.webPath, photo.format, 0)
         }
         const choice = await showActionSheet({ itemList: ['拍照', '从相册选择'] })
         if (choice === 0) {
-          const photo = await camera.getPhoto({ ...single, source: CameraSource.Camera })
+          const photo = await camera.getPhoto({ ...single, ...size, source: CameraSource.Camera })
           return await picture(photo.webPath, photo.format, 0)
         }
         if (choice !== 1) return []
-        const { photos } = await camera.pickImages({ quality: pictureQuality, limit: count, correctOrientation: true })
+        const { photos } = await camera.pickImages({ ...size, limit: count, correctOrientation: true })
         return (await Promise.all(photos.slice(0, count).map((photo, index) => picture(photo.webPath, photo.format, index)))).flat()
       } catch (error) {
         // Backing out of the camera or the album is no failure.

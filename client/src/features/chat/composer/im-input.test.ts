@@ -131,6 +131,17 @@ describe('im-input', () => {
     expect(sent()[0]).toMatchObject({ type: 'text', at: [7, 0] })
   })
 
+  it.each([
+    ['a group', group, true],
+    ['a one-to-one chat', friend, false],
+  ])('a typed "@" in %s opens the member picker, or not', async (_case, contact, opens) => {
+    compose(contact)
+    type('hi ')
+    type('@')
+    await flushPromises()
+    expect(document.querySelector('.member-picker__list') !== null).toBe(opens)
+  })
+
   it('a quote in a group mentions its sender and goes out with the quoted message number', async () => {
     compose(group)
     const composer = wrapper.vm as unknown as { quoteMessage(quote: object): void }

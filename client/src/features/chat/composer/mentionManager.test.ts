@@ -50,6 +50,31 @@ describe('mention manager', () => {
     ])
   })
 
+  it.each([
+    ['an "@" typed before the cursor', 'hi @', 'hi @Bo @Cy \n'],
+    ['a full-width "＠" typed before the cursor', 'hi ＠', 'hi @Bo @Cy \n'],
+    ['no "@" before the cursor', 'hi ', 'hi @Bo @Cy \n'],
+    ['an "@" further back', '@hi ', '@hi @Bo @Cy \n'],
+  ])('the links take the place of %s', (_case, typed, expected) => {
+    quill.setText(typed + '\n')
+    quill.setSelection(typed.length, 0)
+    mentions.addLinks('@', [
+      { user_id: 3, realname: 'Bo' },
+      { user_id: 4, realname: 'Cy' },
+    ])
+    expect(quill.getText()).toBe(expected)
+    expect(mentions.ids()).toEqual([3, 4])
+  })
+
+  it('leaves the end of an earlier link alone', () => {
+    mentions.addLinks('@', { user_id: 3, realname: '@' })
+    quill.deleteText(2, 1, 'user')
+    quill.setSelection(2, 0)
+    mentions.addLinks('@', { user_id: 4, realname: 'Cy' })
+    expect(quill.getText()).toBe('@@@Cy \n')
+    expect(mentions.ids()).toEqual([3, 4])
+  })
+
   it('adds no link that would pass the limit', () => {
     const short = createMentionManager(quill, 5)
     short.addLinks('@', { user_id: 1, realname: 'Longname' })

@@ -11,6 +11,7 @@ export interface MentionUser {
 }
 
 export interface MentionManager {
+  /** At the cursor; a prefix the user typed just before it becomes part of the first link. */
   addLinks(prefix: string, users: MentionUser | readonly MentionUser[]): void
   /** Call after every input; true when it rewrote the editor's contents. */
   onInput(): boolean
@@ -32,11 +33,22 @@ function toId(text: string): Id {
   return /^\d+$/.test(text) ? Number(text) : text
 }
 
+/** Typed by hand, the prefix is one of these; on a Chinese keyboard often the full-width one. */
+const typedPrefixes = new Set(['@', '＠'])
+
 export function createMentionManager(quill: Quill, limit: number): MentionManager {
-  function addLink(prefix: string, user: MentionUser): void {
+  /** A prefix typed just before the cursor, which the link takes the place of; not the end of another link. */
+  function typedPrefixBefore(index: number): boolean {
+    if (index === 0 || !typedPrefixes.has(quill.getText(index - 1, 1))) return false
+    return !quill.getFormat(index - 1, 1)[MentionBlot.blotName]
+  }
+
+  function addLink(prefix: string, user: MentionUser, replaceTyped: boolean): void {
     const label = prefix + user.realname
-    if (documentLength(quill.getContents().ops) + [...label].length + 1 > limit) return
-    const index = quill.getSelection(true).index
+    let index = quill.getSelection(true).index
+    const replacing = replaceTyped && typedPrefixBefore(index)
+    if (documentLength(quill.getContents().ops) - Number(replacing) + [...label].length + 1 > limit) return
+    if (replacing) quill.deleteText((index -= 1), 1, 'user')
     const value: MentionValue = { user_id: String(user.user_id), label }
     quill.insertText(index, label, { [MentionBlot.blotName]: value }, 'user')
     // A plain space after the link, so what is typed next is not part of it.
@@ -46,7 +58,8 @@ export function createMentionManager(quill: Quill, limit: number): MentionManage
 
   return {
     addLinks(prefix, users) {
-      for (const user of Array.isArray(users) ? users : [users]) addLink(prefix, user as MentionUser)
+      const list = (Array.isArray(users) ? users : [users]) as MentionUser[]
+      list.forEach((user, position) => addLink(prefix, user, position === 0))
     },
     onInput() {
       let rewrote = false

@@ -96,6 +96,14 @@ describe('message-row', () => {
     expect(tag.exists() ? [tag.text(), tag.classes().includes('tags--' + kind)] : null).toEqual(text ? [text, true] : null)
   })
 
+  it.each([
+    ['the picture known now', { 2: '/new.png' }, '/new.png'],
+    ['its own picture when nothing newer is known', { 9: '/other.png' }, '/sent.png'],
+  ])('draws the sender with %s', (_case, avatars, shown) => {
+    const message = record({ type: 'text', content: 'x', fromUser: { ...friend, avatar: '/sent.png' } })
+    expect(row(message, { avatars }).find('.im-touch img').attributes('src')).toBe(apiUrl + shown)
+  })
+
   it('turns the sender line white over a background picture', () => {
     expect(row(record({ type: 'text', content: 'x' }), { background: true }).find('.message-row__sender--light').exists()).toBe(true)
   })
@@ -120,11 +128,9 @@ describe('bubbles', () => {
     expect((event.target as HTMLElement).dataset.src).toBe('/a.png')
   })
 
-  it('draws a 10 second voice note as a 30 px pill reading 10 "', () => {
+  it('labels a 10 second voice note 10 "', () => {
     const wrapper = row(record({ type: 'voice', content: '/v.mp3', extends: { duration: 10 } }))
-    const pill = wrapper.find('.message-voice').element as HTMLElement
-    expect(pill.style.width).toBe('30px')
-    expect(pill.textContent?.trim()).toBe('10 "')
+    expect(wrapper.find('.message-voice').text()).toBe('10 "')
   })
 
   it('shows a video echo as an empty box of the cover size until the poster arrives', () => {
