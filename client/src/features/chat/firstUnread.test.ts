@@ -17,7 +17,8 @@ describe('firstUnreadId', () => {
     { case: 'counting only the others’ messages, past time separators', unread: 3, id: 'a' },
     { case: 'the oldest held', unread: 4, id: 'old' },
     { case: 'more than is held: older pages are still to come', unread: 5, id: undefined },
-  ])('$case', ({ unread, id }) => {
-    expect(firstUnreadId(chat, unread, me)).toBe(id)
+    { case: 'more than the whole conversation holds: its oldest', unread: 5, fromStart: true, id: 'old' },
+  ])('$case', ({ unread, fromStart, id }) => {
+    expect(firstUnreadId(chat, unread, me, fromStart)).toBe(id)
   })
 })

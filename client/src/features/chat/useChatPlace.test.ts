@@ -52,7 +52,7 @@ function openChat(chatId = 12) {
       rows,
       messages: () => messages,
       list: () => view,
-      history: { queryList, loadUntil },
+      history: { finished: history.finished, queryList, loadUntil },
       userId: () => me,
       scrollToNewest: () => void (toNewest += 1),
     })

@@ -24,7 +24,12 @@ interface PlaceOptions {
   /** The chat's messages, newest first. */
   messages(): MessageRecord[]
   list(): ListView | undefined
-  history: { queryList(): Promise<boolean>; loadUntil(found: () => boolean): Promise<boolean> }
+  history: {
+    /** The conversation's start is held. */
+    finished: { readonly value: boolean }
+    queryList(): Promise<boolean>
+    loadUntil(found: () => boolean): Promise<boolean>
+  }
   userId(): Id | undefined
   scrollToNewest(): void
 }
@@ -68,7 +73,7 @@ export function useChatPlace(options: PlaceOptions) {
     const unreadIn = () => unread <= 0 || firstUnreadId(options.messages(), unread, options.userId()) !== undefined
     const leftIn = () => !left || holds(left.id) || reachedBack(options.messages(), left.msgId)
     if (await options.history.queryList()) await options.history.loadUntil(() => unreadIn() && leftIn())
-    dividerId.value = firstUnreadId(options.messages(), unread, options.userId())
+    dividerId.value = firstUnreadId(options.messages(), unread, options.userId(), options.history.finished.value)
     return left && holds(left.id) ? left : undefined
   }
 
