@@ -2,6 +2,7 @@
 // pages read when they are created, then the app and its first pages.
 import App from './App.vue'
 import { createAppObject } from './app'
+import { startColorScheme } from './app/colorScheme'
 import { firstPage } from './app/storedSession'
 import CuCustom from './components/cu-custom.vue'
 import Empty from './components/Empty.vue'
@@ -14,6 +15,7 @@ import { installBrowserPlatform } from './platform/browser'
 import { keepOfflineCopy } from './platform/offlineCopy'
 import { configureRoutes } from './platform/router'
 import './styles/theme.css'
+import './styles/theme-dark.css'
 
 declare module 'vue' {
   interface GlobalComponents {
@@ -27,6 +29,8 @@ async function start(): Promise<void> {
   installBrowserPlatform()
   // Only a shell loads its plugins; the web build never downloads them.
   if (Capacitor.isNativePlatform()) await (await import('./platform/phone')).installPhonePlatform()
+  // The plain store is readable from here (at once in a browser): the scheme before any paint of a page.
+  startColorScheme()
   await Promise.all([platform.secrets.ready(), platform.system.load()])
 
   const app = createAppObject(App)

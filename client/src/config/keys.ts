@@ -6,6 +6,7 @@ export const storageKeys = {
   clientId: 'client_id',
   cid: 'cid',
   language: 'language',
+  colorScheme: 'color_scheme',
   globalConfig: 'globalConfig',
   appSetting: 'appSetting',
   isNetWork: 'isNetWork',

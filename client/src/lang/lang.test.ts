@@ -22,8 +22,8 @@ afterEach(() => {
 
 describe('catalogue', () => {
   it.each([
-    ['zh-hans', 383, zhHans],
-    ['en', 382, en],
+    ['zh-hans', 387, zhHans],
+    ['en', 386, en],
   ])('%s has %i keys of the key set plus common.people', (_locale, size, catalogue) => {
     expect(Object.keys(catalogue)).toHaveLength(size + 1)
   })
@@ -31,7 +31,7 @@ describe('catalogue', () => {
   it.each([
     ['common', 78, 78],
     ['network', 6, 6],
-    ['user', 100, 99],
+    ['user', 104, 103],
     ['message', 51, 51],
     ['friend', 17, 17],
     ['chat', 38, 38],

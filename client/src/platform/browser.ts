@@ -7,6 +7,7 @@ import { createAppControl } from './app'
 import { createBrowserAudio } from './audio'
 import { createBrowserCamera, noCodeScanner } from './camera'
 import { createBrowserClipboard } from './clipboard'
+import { createSystemColorScheme } from './colorScheme'
 import { createEventChannel } from './events'
 import { createVantFeedback } from './feedback'
 import { createIndexedDbFileStore } from './fileStore'
@@ -38,6 +39,7 @@ export function installBrowserPlatform(): void {
     connectSocket,
     events: createEventChannel(),
     system: createSystemInfoSource(),
+    colorScheme: createSystemColorScheme(),
     app: createAppControl(),
     clipboard: createBrowserClipboard(),
     notifications: createWebNotifications(),

@@ -21,6 +21,7 @@ import type {
 import type { Album } from './album'
 import type { AndroidSystem } from './androidSystem'
 import type { Camera, CodeScanner } from './camera'
+import type { SystemColorScheme } from './colorScheme'
 import type { Installer } from './installer'
 import type { KeepAliveLoader } from './keepAlive'
 import type { Permissions } from './permissions'
@@ -46,6 +47,7 @@ interface Platform {
   connectSocket: SocketFactory
   events: EventChannel
   system: SystemInfoSource
+  colorScheme: SystemColorScheme
   app: AppControl
   clipboard: Clipboard
   notifications: Notifications

@@ -16,7 +16,7 @@ import { createKeyValueStore, createMemoryTextStore, type TextStore } from '@/pl
 import { createEventChannel } from '@/platform/events'
 import { createUnavailableAndroidSystem } from '@/platform/androidSystem'
 import { noKeepAliveService } from '@/platform/keepAlive'
-import { fakeNetwork, fixedSystem, memoryFileStore, recordingApp, recordingFeedback, type RecordingEvents } from './fakePlatform'
+import { fakeNetwork, fixedSystem, memoryFileStore, recordingApp, recordingFeedback, switchableSystemScheme, type RecordingEvents } from './fakePlatform'
 import { fakeSocketFactory } from './fakeSocket'
 import { fakeAudio, fakeNotifications, fakeVibration } from './fakeAlerts'
 
@@ -121,6 +121,7 @@ export function installFakePhone({ stored = {}, storedTexts = {}, system = {}, t
     events: recordedEvents(),
     network: fakeNetwork(),
     system: fixedSystem(system),
+    colorScheme: switchableSystemScheme(),
     app: recordingApp(),
     clipboard: recordingClipboard(),
     pictures: recordingPictures(),

@@ -15,6 +15,7 @@ import type {
   SystemInfoSource,
   ToastOptions,
 } from '@/platform'
+import { createSystemColorScheme } from '@/platform/colorScheme'
 
 export interface RecordingFeedback extends Feedback {
   readonly toasts: ToastOptions[]
@@ -147,5 +148,18 @@ export function memoryFileStore(): MemoryFileStore {
     },
     remove: async (key) => void files.delete(key),
     keys: async () => [...files.keys()],
+  }
+}
+
+/** The system's dark setting as a switch a test turns; the scheme is painted on the real document. */
+export function switchableSystemScheme(dark = false, root: HTMLElement = document.documentElement) {
+  const media = Object.assign(new EventTarget(), { matches: dark })
+  const scheme = createSystemColorScheme(media, root)
+  return {
+    ...scheme,
+    setSystemDark(next: boolean): void {
+      media.matches = next
+      media.dispatchEvent(Object.assign(new Event('change'), { matches: next }))
+    },
   }
 }

@@ -4,6 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installFakePhone, pageStack, startPages, type FakePhone } from '@/test/fakePhone'
 import { langList } from '@/config/languages'
 import { getLocale } from '@/lang'
+import { startColorScheme } from '@/app/colorScheme'
 import { useAppSettingsForm } from './appSettingsForm'
 
 let phone: FakePhone
@@ -37,6 +38,18 @@ describe('useAppSettingsForm', () => {
     expect(pageStack()).toEqual(stack)
     expect(getLocale()).toBe(entry.value)
     expect(phone.storage.get('language')).toEqual(entry)
+  })
+
+  it('the colour scheme is kept on the device, outside the App settings record', () => {
+    const appSetting = { voiceStatus: true, vibrateStatus: false, circleAvatar: false, teen: false }
+    const form = openForm({ appSetting, color_scheme: 'light' })
+    startColorScheme()
+    expect(form.colorSchemeShown()).toBe('浅色')
+    form.pickColorScheme('dark')
+    expect(form.colorSchemeShown()).toBe('深色')
+    expect(phone.storage.get('color_scheme')).toBe('dark')
+    expect(phone.storage.get('appSetting')).toEqual(appSetting)
+    expect(document.documentElement.classList.contains('van-theme-dark')).toBe(true)
   })
 
   it('every switch saves the whole record as the page shows it', () => {

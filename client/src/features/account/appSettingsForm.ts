@@ -1,15 +1,17 @@
-// The settings page: App settings saved on every change, teen mode behind its PIN, and the
-// language, whose change rebuilds every page from the home page.
+// The settings page: App settings saved on every change, teen mode behind its PIN, the
+// language, whose change rebuilds every page from the home page, and the colour scheme.
 import { ref } from 'vue'
 import { appSettingsDefaults, type AppSettings } from '@nuvexa/protocol'
+import { chooseColorScheme, colorSchemeChoice } from '@/app/colorScheme'
 import { applyLanguage, storedLanguage } from '@/app/launch'
 import { pageAddress } from '@/config/pageAddress'
 import { storageKeys } from '@/config/keys'
 import { langList, type LanguageEntry } from '@/config/languages'
-import { translate } from '@/lang'
+import { translate, type CatalogueKey } from '@/lang'
 import { platform } from '@/platform'
 import { reLaunch } from '@/platform/router'
 import { readStoredRecord, useLoginStore } from '@/store/login'
+import type { ColorSchemeChoice } from '@/utils/colorScheme'
 import { isTeenPin } from './accountChecks'
 import { withTeenOff, withTeenOn } from './teenMode'
 
@@ -18,6 +20,13 @@ export const teenOptions = ['关闭', '开启'] as const
 type TeenOption = (typeof teenOptions)[number]
 
 const pinRefusedMs = 2000
+
+/** The colour scheme's options, in the order the picker lists them. */
+export const colorSchemeOptions: readonly { choice: ColorSchemeChoice; key: CatalogueKey }[] = [
+  { choice: 'system', key: 'user.colorSchemeSystem' },
+  { choice: 'light', key: 'user.colorSchemeLight' },
+  { choice: 'dark', key: 'user.colorSchemeDark' },
+]
 
 export type SwitchField = 'voiceStatus' | 'vibrateStatus' | 'circleAvatar'
 
@@ -74,5 +83,8 @@ export function useAppSettingsForm() {
   /** What the language row shows: the chosen entry, else the first of the list. */
   const languageShown = () => (language.value ?? langList[0]).key
 
-  return { settings, language, languageShown, setSwitch, pickTeen, pickLanguage }
+  /** What the colour scheme row shows: the chosen option's text. */
+  const colorSchemeShown = () => translate(colorSchemeOptions.find((option) => option.choice === colorSchemeChoice.value)!.key)
+
+  return { settings, language, languageShown, setSwitch, pickTeen, pickLanguage, colorSchemeShown, pickColorScheme: chooseColorScheme }
 }
