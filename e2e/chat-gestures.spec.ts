@@ -112,6 +112,9 @@ test.describe('chat gestures', () => {
     await expectAtBubble(chatMenu(page).locator('.chat-page__menu'), bubbleOf(page, sending))
     await expect(chatMenu(page).getByRole('button', { name: '复制', exact: true })).toBeVisible()
     await expect(chatMenu(page).getByRole('button', { name: '撤回' })).toHaveCount(0)
+    // The server would refuse to forward what it does not hold.
+    await expect(chatMenu(page).getByRole('button', { name: '转发', exact: true })).toHaveCount(0)
+    await expect(chatMenu(page).getByRole('button', { name: '多选转发' })).toHaveCount(0)
   })
 
   test('in English the long press menu of an own text fits the screen, each entry on one line', async ({ page, api }) => {

@@ -1,5 +1,5 @@
 // Friendship between two new users as they work it: B finds A by account and asks,
-// A sees the request badge and accepts, A's remark renames B everywhere at once,
+// A sees the request badge and accepts (B's open profile of A follows), A's remark renames B everywhere at once,
 // and A's deletion removes the conversation and returns home.
 import { randomUUID } from 'node:crypto'
 import type { APIRequestContext, Page } from '@playwright/test'
@@ -74,6 +74,9 @@ test('B finds A and asks; A accepts, renames B at once everywhere, then deletes 
   await expect(dialog(page).locator('.van-dialog__cancel')).toHaveText('拒绝')
   await answerDialog(page, '你确定同意该好友的请求吗')
   await expect(request).toContainText('已同意')
+  // B's profile of A, still open, turns into a friend's at once.
+  await expect(bobDetail.getByRole('button', { name: '发消息' })).toBeVisible()
+  await expect(bobDetail.getByRole('button', { name: '添加朋友' })).toHaveCount(0)
   await page.goBack()
   await expect(page.getByTestId('apply-badge')).toHaveCount(0)
   await expect(friendRow(page, secondUser.realname)).toBeVisible()

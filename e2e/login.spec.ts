@@ -46,6 +46,31 @@ test.describe('first start', () => {
     expect(toasts).not.toContain('请先登录')
     await expect(page.getByTestId('conversation-row')).toHaveCount(0)
   })
+
+  test('a forced update is announced once by the web build, which cannot install it, and the login goes on', async ({ page, api }) => {
+    await page.route('**/common/pub/checkVersion', (route) =>
+      route.fulfill({ json: { code: 0, msg: '', data: { updateType: 'forcibly', downloadUrl: '/downloads/nuvexa.apk' } } }),
+    )
+    let loads = 0
+    page.on('load', () => (loads += 1))
+    const user = newCredentials('forced')
+    await registerUser(api, user)
+    await page.goto('/')
+    const dialog = page.locator('.update-dialog')
+    await expect(dialog).toContainText('发现新版本')
+    await expect(page.getByTestId('update-progress')).toHaveCount(0)
+    await dialog.getByRole('button', { name: '关闭' }).tap()
+    await expect(dialog).toBeHidden()
+
+    const form = loginForm(page)
+    await form.account.fill(user.account)
+    await form.password.fill(user.password)
+    await form.agreement.tap()
+    await form.submit.tap()
+    await expect(page).toHaveURL(homeUrl)
+    await expect(dialog).toHaveCount(0)
+    expect(loads).toBe(1)
+  })
 })
 
 test.describe('registration', () => {

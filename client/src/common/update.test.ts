@@ -100,6 +100,24 @@ describe('installUpdate', () => {
     expect(update.seen.alerts).toEqual(alerts)
   })
 
+  it.each(['forcibly', 'solicit'])('without an installer, a %s update is announced in a dialog that closes', async (updateType) => {
+    const update = fakeUpdate()
+    await installUpdate({ updateType, downloadUrl: 'https://example.test/app.apk' }, { ...update.deps, installer: null })
+    expect(update.seen.state).toMatchObject({ visible: true, content: '升级APP', showProgress: false })
+    expect(update.buttons()).toEqual(['关闭'])
+    update.seen.state?.buttons[0].action()
+    expect(update.seen.closed).toBe(1)
+    expect(update.installer.download).not.toHaveBeenCalled()
+    expect(update.installer.restart).not.toHaveBeenCalled()
+  })
+
+  it('without an installer, a silent update does nothing', async () => {
+    const update = fakeUpdate()
+    await installUpdate({ updateType: 'silent', downloadUrl: 'https://example.test/app.apk' }, { ...update.deps, installer: null })
+    expect(update.seen.state).toBeUndefined()
+    expect(update.seen.alerts).toEqual([])
+  })
+
   it('an unknown kind of update does nothing', async () => {
     const update = fakeUpdate()
     await installUpdate({ updateType: 'later', downloadUrl: 'https://example.test/app.apk' }, update.deps)
@@ -118,6 +136,23 @@ describe('checkAppUpdate', () => {
     await checkAppUpdate(manual, update.deps)
     expect(phone.http.sentTo('/common/pub/checkVersion')[0]).toMatchObject({ version: '2.03', versionCode: 203 })
     expect(update.seen.toasts).toEqual(toasts)
+  })
+
+  it('without an installer, announces a forced update once a launch, and again whenever asked by hand', async () => {
+    // A launch of its own: the modules as they are first loaded.
+    vi.resetModules()
+    const { installFakePhone } = await import('@/test/fakePhone')
+    const { checkAppUpdate } = await import('./update')
+    const phone = installFakePhone()
+    phone.http.answer('/common/pub/checkVersion', { code: 0, msg: '', data: { updateType: 'forcibly', downloadUrl: 'https://example.test/a.apk' } })
+    const opened: boolean[] = []
+    const update = fakeUpdate()
+    const deps: UpdateDeps = { ...update.deps, installer: null, dialog: () => ({ open: () => void opened.push(true), close: () => undefined }) }
+    await checkAppUpdate(false, deps)
+    await checkAppUpdate(false, deps)
+    expect(opened).toHaveLength(1)
+    await checkAppUpdate(true, deps)
+    expect(opened).toHaveLength(2)
   })
 
   it('starts the update the server names', async () => {

@@ -1,5 +1,6 @@
 // The update check: ask the server at launch and from the Me tab, then download and install
-// what it names, with a progress dialog (optional or forced updates) or silently.
+// what it names, with a progress dialog (optional or forced updates) or silently. Where the
+// app has no installer (the web build, iOS) an update is only announced, never forced.
 import { reactive } from 'vue'
 import { checkVersionPath } from '@nuvexa/protocol'
 import { translate } from '@/lang'
@@ -36,7 +37,8 @@ export interface UpdateDialogHost {
 }
 
 export interface UpdateDeps {
-  installer: Installer
+  /** null where no package can be installed. */
+  installer: Installer | null
   dialog(): UpdateDialogHost
   alert(text: string): void
   toast(text: string): void
@@ -59,7 +61,21 @@ const installFailText = (error: unknown) => {
   return `${translate('app.installFail')}[${code}]：${message}`
 }
 
-function withDialog(reply: Required<UpdateReply>, deps: UpdateDeps, forced: boolean): void {
+/** What downloading and installing uses: an installer there is. */
+type InstallDeps = UpdateDeps & { installer: Installer }
+
+/** This launch has announced an update it cannot install. */
+let announced = false
+
+/** A dialog that says a new version exists and closes: nothing here can install it, so nothing may wait for it. */
+function announce(deps: UpdateDeps): void {
+  announced = true
+  const host = deps.dialog()
+  const close: DialogButton = { text: translate('common.close'), action: () => host.close() }
+  host.open(reactive({ visible: true, content: translate('app.updateApp'), showProgress: false, progress: 0, tip: '', buttons: [close] }))
+}
+
+function withDialog(reply: Required<UpdateReply>, deps: InstallDeps, forced: boolean): void {
   const host = deps.dialog()
   const state = reactive<UpdateDialogState>({
     visible: true,
@@ -128,7 +144,7 @@ function withDialog(reply: Required<UpdateReply>, deps: UpdateDeps, forced: bool
   })
 }
 
-async function silently(reply: Required<UpdateReply>, deps: UpdateDeps): Promise<void> {
+async function silently(reply: Required<UpdateReply>, deps: InstallDeps): Promise<void> {
   const { status, file } = await deps.installer.download(reply.downloadUrl, () => undefined).done
   if (status !== 200 || !file) return deps.alert(translate('app.downloadFail'))
   try {
@@ -142,8 +158,14 @@ async function silently(reply: Required<UpdateReply>, deps: UpdateDeps): Promise
 export async function installUpdate(reply: UpdateReply, deps: UpdateDeps = defaultDeps()): Promise<void> {
   const { updateType, downloadUrl } = reply
   if (!downloadUrl) return
-  if (updateType === 'forcibly' || updateType === 'solicit') withDialog({ updateType, downloadUrl }, deps, updateType === 'forcibly')
-  else if (updateType === 'silent') await silently({ updateType, downloadUrl }, deps)
+  const { installer } = deps
+  const withDialogKind = updateType === 'forcibly' || updateType === 'solicit'
+  if (!installer) {
+    if (withDialogKind) announce(deps)
+    return
+  }
+  if (withDialogKind) withDialog({ updateType, downloadUrl }, { ...deps, installer }, updateType === 'forcibly')
+  else if (updateType === 'silent') await silently({ updateType, downloadUrl }, { ...deps, installer })
 }
 
 /** Asks the server for an update; `manual` (the Me tab) also says when there is none. */
@@ -153,6 +175,9 @@ export async function checkAppUpdate(manual = false, deps: UpdateDeps = defaultD
   const reply = await postJson<UpdateReply | null>(checkVersionPath, { version: appVersion, versionCode: appVersionCode })
   if (!isOk(reply)) return
   const data = reply.data
-  if (data?.updateType && data.downloadUrl) await installUpdate(data, deps)
-  else if (manual) deps.toast(translate('app.noNv'))
+  // Announced once a launch; a check by hand is answered every time.
+  if (data?.updateType && data.downloadUrl) {
+    if (!deps.installer && announced && !manual) return
+    await installUpdate(data, deps)
+  } else if (manual) deps.toast(translate('app.noNv'))
 }

@@ -12,7 +12,6 @@ import { createEventChannel } from './events'
 import { createVantFeedback } from './feedback'
 import { createIndexedDbFileStore } from './fileStore'
 import { createBrowserHttp } from './http'
-import { createBrowserInstaller } from './installer'
 import { noKeepAliveService } from './keepAlive'
 import { createCapacitorNetwork } from './network'
 import { createWebNotifications } from './notifications'
@@ -55,6 +54,6 @@ export function installBrowserPlatform(): void {
     painter: createCanvasPainter(),
     pictures: createVantPictureViewer(),
     album: createDownloadAlbum(),
-    installer: createBrowserInstaller(),
+    installer: null,
   })
 }

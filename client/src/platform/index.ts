@@ -64,7 +64,8 @@ interface Platform {
   painter: Painter
   pictures: PictureViewer
   album: Album
-  installer: Installer
+  /** null where the app cannot install a package of itself (the web build, iOS). */
+  installer: Installer | null
 }
 
 export const platform = {} as Platform

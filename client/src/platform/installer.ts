@@ -1,5 +1,5 @@
-// Fetching and applying an app update. The browser build updates by loading the new assets
-// again; the Android shell downloads the package and hands it to the system's installer.
+// Fetching and applying an app update: the Android shell downloads the package and hands it
+// to the system's installer. The web build and the iOS shell have no installer.
 
 /** 1 about to start, 2 the answer has begun, 3 bytes arriving. */
 type DownloadState = 1 | 2 | 3
@@ -40,43 +40,4 @@ export interface Installer {
 
 export function isInstallError(error: unknown): error is InstallError {
   return typeof error === 'object' && error !== null && typeof (error as InstallError).code === 'number'
-}
-
-async function readAll(response: Response, onProgress: (progress: DownloadProgress) => void): Promise<Blob> {
-  const total = Number(response.headers.get('content-length')) || 0
-  const reader = response.body?.getReader()
-  if (!reader) return response.blob()
-  const chunks: Uint8Array<ArrayBuffer>[] = []
-  let received = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    chunks.push(value)
-    received += value.length
-    onProgress({ state: 3, received, total })
-  }
-  return new Blob(chunks)
-}
-
-export function createBrowserInstaller(): Installer {
-  return {
-    download(url, onProgress) {
-      const abort = new AbortController()
-      const done = (async (): Promise<DownloadResult> => {
-        onProgress({ state: 1, received: 0, total: 0 })
-        try {
-          const response = await fetch(url, { signal: abort.signal, cache: 'no-store' })
-          onProgress({ state: 2, received: 0, total: 0 })
-          const file = await readAll(response, onProgress)
-          return { status: response.status, file }
-        } catch {
-          return { status: 0 }
-        }
-      })()
-      return { done, cancel: () => abort.abort() }
-    },
-    // The new assets are on the server already; the restart loads them.
-    install: () => Promise.resolve(),
-    restart: () => location.reload(),
-  }
 }

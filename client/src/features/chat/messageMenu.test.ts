@@ -27,8 +27,8 @@ describe('menuEntries', () => {
     ['own voice without deletion', message('voice'), context({ config: { chatInfo: { dbDelMsg: 0 } } }), ['undo', 'multiSelect', 'quote']],
     ['own call, the user owns the group', message('webrtc'), context({ role: 1 }), ['multiSelect', 'delete']],
     ['someone else\'s location', message('location', someoneElse), context(), ['forward', 'multiSelect', 'quote']],
-    ['own text still sending: nothing of the server\'s copy', message('text', { msg_id: undefined, status: 'going' }), context(), ['copy', 'multiSelect', 'quote']],
-    ['own picture that failed', message('image', { msg_id: '', status: 'failed' }), context(), ['copy', 'multiSelect', 'quote']],
+    ['own text still sending: nothing of the server\'s copy', message('text', { msg_id: undefined, status: 'going' }), context(), ['copy', 'quote']],
+    ['own picture that failed', message('image', { msg_id: '', status: 'failed' }), context(), ['copy', 'quote']],
   ])('%s', (_case, record, menuContext, expected) => {
     expect(menuEntries(record, menuContext)).toEqual(expected)
   })

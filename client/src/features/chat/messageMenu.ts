@@ -2,7 +2,8 @@
 // placement reckons with before the menu is drawn, and where it goes.
 //
 // A message the server has not yet taken (no `msg_id`: sending or failed) has nothing
-// there to withdraw, forward or delete, so those entries wait until it has.
+// there to withdraw, forward (alone or selected with others) or delete, so those entries
+// wait until it has.
 import type { ConversationEntry, Id, MessageRecord } from '@nuvexa/protocol'
 import { readFlag, type ConfigSource } from '@/config/globalConfig'
 import { sameId } from '@/store/contactOrder'
@@ -48,7 +49,8 @@ function isManager(role: ConversationEntry['role']): boolean {
   return role != null && Number(role) < 3
 }
 
-function onServer(message: MessageRecord): boolean {
+/** The server holds the message: it may be forwarded, withdrawn or deleted there. */
+export function onServer(message: Pick<MessageRecord, 'msg_id'>): boolean {
   return message.msg_id != null && message.msg_id !== ''
 }
 
@@ -69,7 +71,7 @@ export function menuEntries(message: MessageRecord, context: MenuContext): MenuE
     ['copy', copyable.has(message.type)],
     ['saveEmoji', message.type === 'emoji'],
     ['forward', !notForwarded.has(message.type) && onServer(message)],
-    ['multiSelect', true],
+    ['multiSelect', onServer(message)],
     ['quote', !notQuoted.has(message.type)],
     ['delete', canDelete(message, context)],
   ]

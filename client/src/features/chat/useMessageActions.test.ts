@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { shallowRef } from 'vue'
 import type { MessageRecord } from '@nuvexa/protocol'
-import { copiedText, quoteOf } from './useMessageActions'
+import { copiedText, quoteOf, useMessageActions } from './useMessageActions'
 
 const sender = { id: 8, user_id: 8, displayName: 'Bo', realname: 'Robert' }
 
@@ -26,5 +27,25 @@ describe('copiedText', () => {
     ['an address that is full already', { type: 'image', content: 'https://cdn.example.org/b.png' }, 'https://cdn.example.org/b.png'],
   ])('%s', (_case, fields, text) => {
     expect(copiedText({ id: 'c', ...fields } as MessageRecord, base)).toBe(text)
+  })
+})
+
+describe('multi-selection', () => {
+  it('picks only what the server holds: a message still sending or failed cannot be forwarded', () => {
+    const actions = useMessageActions({
+      curMsg: shallowRef(null),
+      messages: () => [],
+      conversationId: () => 5,
+      closeMenu: () => undefined,
+      closeCopyPopup: () => undefined,
+      quoteMessage: () => undefined,
+      getEmojiList: () => undefined,
+    })
+    const stored = { id: 'a', msg_id: 41, type: 'text' } as MessageRecord
+    const sending = { id: 'b', type: 'text', status: 'going' } as MessageRecord
+    const failed = { id: 'c', msg_id: '', type: 'text', status: 'failed' } as MessageRecord
+    actions.toggleMultiSelect()
+    for (const message of [stored, sending, failed]) actions.toggleMessageSelection(message)
+    expect(actions.selectedMessages.value).toEqual([stored])
   })
 })

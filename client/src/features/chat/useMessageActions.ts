@@ -10,6 +10,7 @@ import { navigateTo } from '@/platform/router'
 import { emojiApi, msgApi } from '@/utils/api'
 import { getMsgType, htmlToLines } from '@/utils/util'
 import { removeMessage, updateMessage } from './messageList'
+import { onServer } from './messageMenu'
 
 const ownText = new Set(['text', 'event', 'location', 'contact'])
 const fileTypes = new Set(['image', 'video', 'file', 'emoji'])
@@ -98,7 +99,9 @@ export function useMessageActions(options: ActionOptions) {
     return selectedMessages.value.some((selected) => selected.id === message.id)
   }
 
+  /** Only what the server holds can be forwarded; a message still sending or failed is not picked. */
   function toggleMessageSelection(message: MessageRecord): void {
+    if (!onServer(message)) return
     selectedMessages.value = isMessageSelected(message)
       ? selectedMessages.value.filter((selected) => selected.id !== message.id)
       : [...selectedMessages.value, message]
