@@ -32,7 +32,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast__text').fil
 const dialog = (page: Page) => page.locator('.van-dialog')
 const sheetItem = (page: Page, text: string) => page.locator('.van-action-sheet__item').filter({ hasText: text })
 const mineTab = (page: Page) => page.locator('[data-tab="mine"]')
-const menuRow = (page: Page, text: string | RegExp) => page.getByRole('button', { name: text })
+const menuRow = (page: Page, text: string | RegExp) => topPage(page).getByRole('button', { name: text })
 
 async function openMine(page: Page, account: string, password: string): Promise<void> {
   await loginInBrowser(page, account, password)
@@ -127,18 +127,18 @@ test.describe('account pages', () => {
     await menuRow(page, '通用设置').tap()
 
     const choose = async (option: '开启' | '关闭', pin: string) => {
-      await page.getByTestId('teen-row').tap()
+      await topPage(page).getByTestId('teen-row').tap()
       await sheetItem(page, option).tap()
       await dialog(page).getByPlaceholder('请输入4位数字密码').fill(pin)
       await dialog(page).locator('.van-dialog__confirm').tap()
     }
     await choose('开启', '123')
     await expect(toast(page, '密码必须为4位数字')).toBeVisible()
-    await expect(page.getByTestId('teen-row')).toContainText('关闭')
+    await expect(topPage(page).getByTestId('teen-row')).toContainText('关闭')
 
     await choose('开启', '2580')
     await expect(toast(page, '已开启')).toBeVisible()
-    await expect(page.getByTestId('teen-row')).toContainText('开启')
+    await expect(topPage(page).getByTestId('teen-row')).toContainText('开启')
     const stored = await page.evaluate(() => localStorage.getItem('appSetting') ?? '')
     expect(JSON.parse(stored)).toMatchObject({ teen: true })
     expect(stored).not.toContain('2580')
@@ -153,10 +153,10 @@ test.describe('account pages', () => {
     await menuRow(page, '通用设置').tap()
     await choose('关闭', '0000')
     await expect(toast(page, '密码错误')).toBeVisible()
-    await expect(page.getByTestId('teen-row')).toContainText('开启')
+    await expect(topPage(page).getByTestId('teen-row')).toContainText('开启')
     await choose('关闭', '2580')
     await expect(toast(page, '已关闭')).toBeVisible()
-    await expect(page.getByTestId('teen-row')).toContainText('关闭')
+    await expect(topPage(page).getByTestId('teen-row')).toContainText('关闭')
   })
 
   test('real-name verification is refused in the wrong form, then passes and turns the password change to codes', async ({ page, api }) => {

@@ -141,7 +141,7 @@ test.describe('chat gestures', () => {
     await page.keyboard.type('看这里 @')
     const picker = page.locator('.member-picker__list')
     await expect(picker).toBeVisible()
-    await picker.getByRole('button', { name: demoName(10) }).tap()
+    await picker.getByRole('checkbox', { name: demoName(10) }).tap()
     await page.getByRole('button', { name: '完成' }).tap()
     await expect(editor(page)).toHaveText(`看这里 @${demoName(10)} `)
 

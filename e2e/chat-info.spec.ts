@@ -183,6 +183,6 @@ test.describe('chat information page', () => {
     await page.reload()
     const listed = page.getByTestId('conversation-row').filter({ hasText: demoName(6) }).first()
     await expect(listed).toHaveClass(/conversation-row--pinned/)
-    await expect(listed.getByLabel('muted')).toBeVisible()
+    await expect(listed.getByLabel('消息免打扰')).toBeVisible()
   })
 })

@@ -147,7 +147,7 @@ const mentionWays: { way: string; insert: (page: Page, row: Locator) => Promise<
       await editor(page).tap()
       await page.getByRole('button', { name: '@', exact: true }).tap()
       const picker = page.locator('.van-popup').filter({ hasText: '选择要提醒的人' })
-      await picker.getByRole('button', { name: demoName(8) }).tap()
+      await picker.getByRole('checkbox', { name: demoName(8) }).tap()
       await picker.getByRole('button', { name: '完成' }).tap()
     },
   },

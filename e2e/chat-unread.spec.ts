@@ -2,6 +2,7 @@
 // on the screen, at the newest end when they do, where the user left it while the app runs;
 // and a mention shown from the list of mentions, however many pages back it is.
 import { randomUUID } from 'node:crypto'
+import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { loginThroughApi, newCredentials, postGrantedAs, registerUser, type Credentials } from './support/accounts'
@@ -83,6 +84,14 @@ async function expectOffScreen(page: Page, locator: Locator): Promise<void> {
   expect(top).toBeGreaterThan(height)
 }
 
+/** Serious and critical axe findings on what the phone shows now. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze()
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id} at ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`)
+}
+
 async function openChatFromList(page: Page, name: string): Promise<void> {
   await page.getByTestId('conversation-row').filter({ hasText: name }).first().tap()
   await expect(page).toHaveURL(/#\/pages\/message\/chat\?id=/)
@@ -117,6 +126,7 @@ test.describe('opening a chat', () => {
     }).toPass()
     await expectOffScreen(page, row(page, '新话45号'))
     await expect(newestButton(page)).toBeVisible()
+    expect(await axeFindings(page)).toEqual([])
 
     // Arrivals while reading up: the screen stays on what is read, the control counts them.
     const before = await placeInList(page, divider)
@@ -210,6 +220,8 @@ test.describe('showing a mention', () => {
     await page.getByTestId('chat-at').tap()
     const mentions = page.locator('.chat-page__at')
     await expect(mentions).toHaveCount(2)
+    await expect(mentions.first()).toBeVisible()
+    expect(await axeFindings(page)).toEqual([])
 
     await owner.post(delMessagePath, { id: deleted })
     await mentions.filter({ hasText: '这句稍后删掉' }).getByRole('button', { name: '查看' }).tap()

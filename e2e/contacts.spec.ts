@@ -58,7 +58,7 @@ async function slideOnIndexBar(page: Page, letter: string): Promise<void> {
 async function openContacts(page: Page, number: number): Promise<void> {
   await loginInBrowser(page, demo(number), demoPassword)
   await page.locator('[data-tab="contacts"]').tap()
-  await expect(page.getByText('通信录', { exact: true })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '通信录', exact: true })).toBeVisible()
 }
 
 test.describe('contacts tab', () => {

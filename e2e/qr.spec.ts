@@ -142,6 +142,8 @@ test('a Session user without a QR address is asked to log in again', async ({ pa
     localStorage.setItem('userInfo', JSON.stringify(user))
   })
   await page.reload()
+  // The app reads the changed session as it starts; the poster page is opened once it has.
+  await expect(page.getByTestId('conversation-row').first()).toBeVisible()
   await page.goto('/#/pages/index/qrcode')
   await expect(page.getByText('请重新登陆后再生成二维码')).toBeVisible()
   await expect(page.getByTestId('qr-poster-image')).toHaveCount(0)

@@ -406,6 +406,17 @@ export const en: Record<Exclude<CatalogueKey, (typeof chineseOnlyKeys)[number]>,
   'call.declined': 'Declined',
   'call.ended': 'Call ended',
   'call.duration': 'Duration',
+
+  'a11y.back': 'Back',
+  'a11y.online': 'Online',
+  'a11y.sending': 'Sending',
+  'a11y.resend': 'Resend',
+  'a11y.closeQuote': 'Remove quote',
+  'a11y.groupColor': 'Group colour',
+  'a11y.contactGroups': 'Contact groups',
+  'a11y.moveGroup': 'Move to group',
+  'a11y.manageGroups': 'Manage groups',
+  'a11y.arrived': '{name}: {text}',
 }
 
 /**

@@ -22,8 +22,8 @@ afterEach(() => {
 
 describe('catalogue', () => {
   it.each([
-    ['zh-hans', 387, zhHans],
-    ['en', 386, en],
+    ['zh-hans', 397, zhHans],
+    ['en', 396, en],
   ])('%s has %i keys of the key set plus common.people', (_locale, size, catalogue) => {
     expect(Object.keys(catalogue)).toHaveLength(size + 1)
   })
@@ -42,6 +42,7 @@ describe('catalogue', () => {
     ['system', 6, 6],
     // The lines of calls, which the phone writes in its own language from the call's fields.
     ['call', 4, 4],
+    ['a11y', 10, 10],
   ])('namespace %s has %i keys in zh-hans and %i in en, besides common.people', (namespace, zhSize, enSize) => {
     const inNamespace = (catalogue: Record<string, string>) =>
       Object.keys(catalogue).filter((key) => key !== extraKey && key.startsWith(`${namespace}.`))

@@ -401,6 +401,17 @@ export const zhHans = {
   'call.declined': '已拒绝',
   'call.ended': '通话已结束',
   'call.duration': '通话时长',
+
+  'a11y.back': '返回',
+  'a11y.online': '在线',
+  'a11y.sending': '发送中',
+  'a11y.resend': '重新发送',
+  'a11y.closeQuote': '取消引用',
+  'a11y.groupColor': '分组颜色',
+  'a11y.contactGroups': '联系人分组',
+  'a11y.moveGroup': '移动分组',
+  'a11y.manageGroups': '分组管理',
+  'a11y.arrived': '{name}：{text}',
 } satisfies Record<string, string>
 
 /** A key of the catalogue: `translate` takes no other, so a misspelt key fails the type check. */

@@ -22,6 +22,8 @@ export const PageHost = defineComponent({
           'data-page-id': page.id,
           'data-enter': page.enter,
           'data-route': page.route,
+          // Takes the focus on arrival when the page draws no title.
+          tabindex: -1,
           inert: !props.top || undefined,
         },
         [

@@ -11,6 +11,7 @@ import {
   showNotify,
   showToast,
   type DialogOptions,
+  type ToastOptions,
   type ToastWrapperInstance,
 } from 'vant'
 import 'vant/es/toast/style'
@@ -23,6 +24,9 @@ const toastTypes = { none: 'text', success: 'success', error: 'fail', loading: '
   ToastIcon,
   string
 >
+
+// Vant draws a toast as an unnamed dialog: it is a status line, read out without taking the focus.
+const toastRole = { role: 'status', 'aria-live': 'polite' } as unknown as Partial<ToastOptions>
 
 /** The loading toast on screen, if the toast shown last is one. */
 let loading: ToastWrapperInstance | null = null
@@ -74,6 +78,9 @@ function showActionSheet(options: ActionSheetOptions): Promise<number> {
           cancelText: (Locale.messages() as { cancel: string }).cancel,
           closeOnClickAction: true,
           teleport: 'body',
+          // A sheet without a title is named by its choices; the cancel item, not the overlay, closes it from the keyboard.
+          'aria-label': options.title ?? options.itemList.join(', '),
+          overlayProps: { role: undefined, tabindex: undefined } as Record<string, unknown>,
           'onUpdate:show': (visible: boolean) => (show.value = visible),
           onSelect: (_action: unknown, index: number) => settle(index),
           onCancel: () => settle(-1),
@@ -93,7 +100,7 @@ export function createVantFeedback(): Feedback {
   return {
     showToast({ title, icon = 'none', duration = 1500 }) {
       loading = null
-      showToast({ message: title, type: toastTypes[icon], duration })
+      showToast({ message: title, type: toastTypes[icon], duration, ...toastRole })
     },
     hideToast() {
       loading = null
@@ -101,7 +108,7 @@ export function createVantFeedback(): Feedback {
     },
     showModal,
     showLoading({ title = '', mask = false } = {}) {
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...toastRole })
     },
     hideLoading() {
       // A toast shown since has taken the loading indicator's place: leave it.

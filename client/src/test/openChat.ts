@@ -36,6 +36,7 @@ export function phoneWithChatOpen(id: Id): OpenChat {
     now: () => Date.now(),
     currentId: () => currentConversationId([{ route: 'pages/message/chat', query: { id: String(id) } }]),
     appended: () => undefined,
+    arrived: () => undefined,
     setMentions: () => undefined,
   })
   platform.events.on('getPositonsOrder', (payload) => chat.handle(payload as ServerFrame))

@@ -143,3 +143,19 @@ describe('sanitizeHtml', () => {
     expect(await sanitize(html)).toBe('')
   })
 })
+
+describe('sanitizedText', () => {
+  const text = (html: string | null | undefined) =>
+    page.evaluate((dirty) => (window as never as Sanitizer).sanitizer.sanitizedText(dirty), html)
+
+  it.each([
+    ['formatting', '<p>周末<strong>打球</strong></p><p>三点</p>', '周末打球 三点'],
+    ['markup written as text', '&lt;b&gt;hi&lt;/b&gt; &amp; bye', '<b>hi</b> & bye'],
+    ['a script and its text', '<p>a<script>alert(1)</script>b</p>', 'ab'],
+    ['a picture by its alt text', '好<img src="/static/emoji/1f600.png" alt="[微笑]" class="emoji">的', '好[微笑]的'],
+    ['a refused picture', '<img src="https://tracker.example/x.png" alt="x">ok', 'ok'],
+    ['nothing', null, ''],
+  ])('reads %s', async (_case, html, expected) => {
+    expect(await text(html)).toBe(expected)
+  })
+})

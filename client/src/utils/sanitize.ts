@@ -121,3 +121,14 @@ export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
   return purifier.sanitize(html, config)
 }
+
+/** The sanitised message as one line of plain text, for a screen reader: pictures by their alt text. */
+export function sanitizedText(html: string | null | undefined): string {
+  const clean = sanitizeHtml(html)
+  if (!clean) return ''
+  // A detached document: nothing in it loads or runs.
+  const body = new DOMParser().parseFromString(clean, 'text/html').body
+  for (const picture of body.querySelectorAll('img')) picture.replaceWith(picture.getAttribute('alt') ?? '')
+  for (const lineEnd of body.querySelectorAll('p, br')) lineEnd.after(' ')
+  return (body.textContent ?? '').replace(/\s+/g, ' ').trim()
+}

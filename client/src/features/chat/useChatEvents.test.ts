@@ -29,7 +29,7 @@ function fromFriend(id: string, fields: Partial<MessageRecord> = {}): MessageRec
 }
 
 function chat(conversation: ConversationEntry, existing: MessageRecord[] = []) {
-  const page = { contact: { ...conversation }, appended: 0, mentions: null as null | [MessageRecord[], number] }
+  const page = { contact: { ...conversation }, appended: 0, arrived: [] as string[], mentions: null as null | [MessageRecord[], number] }
   store.msgList = existing
   const events = useChatEvents({
     store,
@@ -40,6 +40,7 @@ function chat(conversation: ConversationEntry, existing: MessageRecord[] = []) {
     now: () => now,
     currentId: () => String(conversation.id),
     appended: () => page.appended++,
+    arrived: (record) => page.arrived.push(record.id),
     setMentions: (list, count) => (page.mentions = [list, count]),
   })
   return { page, events }
@@ -126,6 +127,7 @@ describe('pushed messages', () => {
     events.handle({ type: 'simple', data: message })
     expect(ids()).toEqual(['m1'])
     expect(page.appended).toBe(1)
+    expect(page.arrived).toEqual(['m1'])
     expect(store.msgList[0].fromUser?.realname).toBe('My Bo')
     expect(store.newMessage).toMatchObject({ id: 'm1' })
     expect(store.getContact(42)?.unread).toBe(0)
@@ -139,10 +141,11 @@ describe('pushed messages', () => {
     expect(store.getContact(43)?.unread).toBe(3)
   })
 
-  it('the user\'s own message from another device joins the chat it was sent to', () => {
-    const { events } = chat(entry(42))
+  it('the user\'s own message from another device joins the chat it was sent to, unannounced', () => {
+    const { page, events } = chat(entry(42))
     events.handle({ type: 'simple', data: fromFriend('m1', { from_user: me, fromUser: { id: me, user_id: me }, toContactId: me, toUser: 42 }) })
     expect(ids()).toEqual(['m1'])
+    expect(page.arrived).toEqual([])
   })
 
   it('a group message mentioning the user lowers the mention counts', () => {

@@ -33,6 +33,8 @@ interface ChatEventContext {
   currentId(): Id | undefined
   /** A new message was added at the newest end. */
   appended(): void
+  /** Someone else's message joined the open chat. */
+  arrived(record: MessageRecord): void
   setMentions(list: MessageRecord[], count: number): void
 }
 
@@ -77,6 +79,7 @@ export function useChatEvents(context: ChatEventContext) {
     if (!hasMessage(list(), record.id)) {
       addNewestMessage(list(), record)
       context.appended()
+      if (!isOwnMessage(record, userId)) context.arrived(record)
     } else if (replaces) {
       updateMessage(list(), record)
     }
