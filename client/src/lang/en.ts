@@ -247,6 +247,8 @@ export const en: Record<Exclude<CatalogueKey, (typeof chineseOnlyKeys)[number]>,
   'message.comfirmDelEmoji': 'Delete the selected emoji?',
   'message.clearRecord': 'Clear chat history',
   'message.draft': 'Draft',
+  'message.newBelow': 'New messages below',
+  'message.notInHistory': 'This message is no longer in the chat',
 
   'friend.comfirmDel': 'Are you sure you want to delete this friend?',
   'friend.inputVerify': 'Please enter a verification message',

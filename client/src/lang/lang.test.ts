@@ -28,8 +28,8 @@ afterEach(() => {
 
 describe('catalogue', () => {
   it.each([
-    ['zh-hans', 395, zhHans],
-    ['en', 394, en],
+    ['zh-hans', 397, zhHans],
+    ['en', 396, en],
   ])('%s has %i keys of the key set plus common.people', (_locale, size, catalogue) => {
     expect(Object.keys(catalogue)).toHaveLength(size + 1)
   })
@@ -38,7 +38,7 @@ describe('catalogue', () => {
     ['common', 78, 78],
     ['network', 6, 6],
     ['user', 104, 103],
-    ['message', 49, 49],
+    ['message', 51, 51],
     ['friend', 17, 17],
     ['chat', 38, 38],
     ['group', 51, 51],

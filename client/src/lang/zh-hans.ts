@@ -242,6 +242,8 @@ export const zhHans = {
   'message.comfirmDelEmoji': '确定要删除选中的表情吗',
   'message.clearRecord': '清空聊天记录',
   'message.draft': '草稿',
+  'message.newBelow': '以下为新消息',
+  'message.notInHistory': '这条消息已不在聊天记录中',
 
   'friend.comfirmDel': '确定要删除该好友吗？',
   'friend.inputVerify': '请输入验证信息',

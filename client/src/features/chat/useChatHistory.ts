@@ -21,12 +21,9 @@ export function useChatHistory(options: HistoryOptions) {
   const loading = ref(false)
   /** The last page held fewer messages than asked for: the conversation's start is shown. */
   const finished = ref(false)
+  let pending: Promise<boolean> | undefined
 
-  /** Loads the next older page; false when it failed. */
-  async function queryList(): Promise<boolean> {
-    const conversation = options.conversation()
-    if (!conversation || loading.value || finished.value) return true
-    loading.value = true
+  async function fetchPage(conversation: { id: Id; is_group: number }): Promise<boolean> {
     const reply = await msgApi.getMessageList({
       is_group: conversation.is_group,
       toContactId: conversation.id,
@@ -34,7 +31,6 @@ export function useChatHistory(options: HistoryOptions) {
       page: page.value + 1,
       limit: historyPageSize,
     })
-    loading.value = false
     if (reply.code !== 0 || !Array.isArray(reply.data)) {
       platform.feedback.showToast({ title: ('errMsg' in reply ? reply.errMsg : reply.msg) ?? '', icon: 'none' })
       return false
@@ -51,5 +47,26 @@ export function useChatHistory(options: HistoryOptions) {
     return true
   }
 
-  return { lastId, page, loading, finished, queryList }
+  /** Loads the next older page; false when it failed. A call while a page is on its way waits for that page. */
+  function queryList(): Promise<boolean> {
+    if (pending) return pending
+    const conversation = options.conversation()
+    if (!conversation || finished.value) return Promise.resolve(true)
+    loading.value = true
+    pending = fetchPage(conversation).finally(() => {
+      loading.value = false
+      pending = undefined
+    })
+    return pending
+  }
+
+  /** Loads older pages until `found` holds or the conversation's start is shown; whether it holds. */
+  async function loadUntil(found: () => boolean): Promise<boolean> {
+    while (!found() && !finished.value && options.conversation()) {
+      if (!(await queryList())) break
+    }
+    return found()
+  }
+
+  return { lastId, page, loading, finished, queryList, loadUntil }
 }
