@@ -4,10 +4,9 @@ import App from './App.vue'
 import { createAppObject } from './app'
 import { startColorScheme } from './app/colorScheme'
 import { firstPage } from './app/storedSession'
-import { defineAsyncComponent } from 'vue'
 import CuCustom from './components/cu-custom.vue'
-import type Empty from './components/Empty.vue'
-import type Tags from './components/Tags.vue'
+import Empty from './components/Empty.vue'
+import Tags from './components/Tags.vue'
 import { entryRoute, routes } from '@/config/routes'
 import { Capacitor } from '@capacitor/core'
 import { platform } from './platform'
@@ -37,9 +36,8 @@ async function start(): Promise<void> {
   const app = createAppObject(App)
   // eslint-disable-next-line vue/component-definition-name-casing -- the name every page uses
   app.component('cu-custom', CuCustom)
-  // Empty states and tags are never part of a first row: they come when first shown.
-  app.component('Empty', defineAsyncComponent(() => import('./components/Empty.vue')))
-  app.component('Tags', defineAsyncComponent(() => import('./components/Tags.vue')))
+  app.component('Empty', Empty)
+  app.component('Tags', Tags)
 
   configureRoutes(routes, {
     entry: entryRoute,
