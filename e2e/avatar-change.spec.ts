@@ -1,9 +1,9 @@
 // A friend changes the avatar while the user has their chat open: the older messages take
 // the new picture at once, without a reload.
 import { randomUUID } from 'node:crypto'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { loginThroughApi, newCredentials, postGrantedAs, registerUser } from './support/accounts'
+import { freshApiUser } from './support/api-users'
 import { loginInBrowser } from './support/login-page'
 import { restingBox } from './support/touch'
 
@@ -18,17 +18,10 @@ const agreed = 1
 /** The smallest PNG: one transparent pixel. */
 const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
-async function apiUser(api: APIRequestContext, label: string) {
-  const credentials = newCredentials(label)
-  await registerUser(api, credentials)
-  const { authToken, userInfo } = await loginThroughApi(api, credentials)
-  return { ...credentials, authToken, id: userInfo.user_id, post: postGrantedAs(api, authToken) }
-}
-
 const senderAvatars = (page: Page) => page.getByTestId('chat-list').getByTestId('message-row').locator('.im-touch')
 
 test('older messages of an open chat show the friend’s new avatar at once', async ({ page, api }) => {
-  const [alice, bob] = [await apiUser(api, 'alice'), await apiUser(api, 'bob')]
+  const [alice, bob] = [await freshApiUser(api, 'alice'), await freshApiUser(api, 'bob')]
   await bob.post(addFriendPath, { user_id: alice.id, remark: '' })
   const requests = (await alice.post<{ friend_id: number }[]>(applyListPath, { page: 1, limit: 10, is_mine: 0 })) ?? []
   await alice.post(acceptApplyPath, { friend_id: requests[0].friend_id, status: agreed })

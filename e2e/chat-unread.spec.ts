@@ -3,41 +3,16 @@
 // and a mention shown from the list of mentions, however many pages back it is.
 import { randomUUID } from 'node:crypto'
 import AxeBuilder from '@axe-core/playwright'
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { loginThroughApi, newCredentials, postGrantedAs, registerUser, type Credentials } from './support/accounts'
+import { befriend, freshApiUser, type ApiUser } from './support/api-users'
 import { loginInBrowser } from './support/login-page'
 
 // The wire paths, written out so a wrong path in the client's catalogue fails here too.
-const addFriendPath = '/enterprise/friend/add'
-const applyListPath = '/enterprise/friend/index'
-const acceptApplyPath = '/enterprise/friend/update'
 const addGroupPath = '/enterprise/group/add'
 const sendMessagePath = '/enterprise/im/sendMessage'
 const messageListPath = '/enterprise/im/getMessageList'
 const delMessagePath = '/enterprise/im/delMessage'
-const agreed = 1
-
-interface ApiUser extends Credentials {
-  id: number
-  post<T>(path: string, fields: Record<string, unknown>): Promise<T | undefined>
-}
-
-/** A fresh user who acts through the HTTP API, as another phone would. */
-async function apiUser(api: APIRequestContext, label: string): Promise<ApiUser> {
-  const credentials = newCredentials(label)
-  await registerUser(api, credentials)
-  const { authToken, userInfo } = await loginThroughApi(api, credentials)
-  return { ...credentials, id: userInfo.user_id, post: postGrantedAs(api, authToken) }
-}
-
-async function befriend(asking: ApiUser, answering: ApiUser): Promise<void> {
-  await asking.post(addFriendPath, { user_id: answering.id, remark: '' })
-  const received = (await answering.post<{ friend_id: number; status: number }[]>(applyListPath, { page: 1, limit: 10, is_mine: 0 })) ?? []
-  for (const request of received.filter((row) => row.status !== agreed)) {
-    await answering.post(acceptApplyPath, { friend_id: request.friend_id, status: agreed })
-  }
-}
 
 /** Sends the texts one after another; the id of each, in order. */
 async function sendTexts(from: ApiUser, to: number, isGroup: number, texts: string[], at: number[] = []): Promise<string[]> {
@@ -106,8 +81,8 @@ async function leaveChat(page: Page): Promise<void> {
 
 test.describe('opening a chat', () => {
   test('more unread than fit: it opens at the first of them under the divider; live messages wait under the control that jumps to the newest', async ({ page, api }) => {
-    const reader = await apiUser(api, 'unreadreader')
-    const friend = await apiUser(api, 'unreadfriend')
+    const reader = await freshApiUser(api, 'unreadreader')
+    const friend = await freshApiUser(api, 'unreadfriend')
     await befriend(friend, reader)
     await sendTexts(friend, reader.id, 0, numbered('旧话', 25))
     await readChat(reader, friend.id, 0)
@@ -140,8 +115,8 @@ test.describe('opening a chat', () => {
   })
 
   test('few unread: it opens at the newest end as before, the divider above them', async ({ page, api }) => {
-    const reader = await apiUser(api, 'fewreader')
-    const friend = await apiUser(api, 'fewfriend')
+    const reader = await freshApiUser(api, 'fewreader')
+    const friend = await freshApiUser(api, 'fewfriend')
     await befriend(friend, reader)
     await sendTexts(friend, reader.id, 0, numbered('旧话', 30))
     await readChat(reader, friend.id, 0)
@@ -156,9 +131,9 @@ test.describe('opening a chat', () => {
   })
 
   test('each chat is opened again where it was left while the app runs, and at the newest end after a new start', async ({ page, api }) => {
-    const reader = await apiUser(api, 'placereader')
-    const friend = await apiUser(api, 'placefriend')
-    const other = await apiUser(api, 'placeother')
+    const reader = await freshApiUser(api, 'placereader')
+    const friend = await freshApiUser(api, 'placefriend')
+    const other = await freshApiUser(api, 'placeother')
     await befriend(friend, reader)
     await befriend(other, reader)
     await sendTexts(friend, reader.id, 0, numbered('往事', 60))
@@ -201,8 +176,8 @@ test.describe('opening a chat', () => {
 
 test.describe('showing a mention', () => {
   test('a mention pages back lands in view; one deleted since says so and the list of mentions stays', async ({ page, api }) => {
-    const owner = await apiUser(api, 'mentionowner')
-    const reader = await apiUser(api, 'mentionreader')
+    const owner = await freshApiUser(api, 'mentionowner')
+    const reader = await freshApiUser(api, 'mentionreader')
     await befriend(owner, reader)
     const group = await owner.post<{ id: number }>(addGroupPath, { user_ids: [reader.id] })
     const groupId = Number(group?.id)

@@ -1,46 +1,17 @@
 // The group member page and the group information page as three people use them: the
 // owner names a manager, mutes a member, hands the group on and lands home; a member
 // removed while the chat is open is told so there; a newcomer joins from the group's card.
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { type Credentials, loginThroughApi, newCredentials, postGrantedAs, registerUser } from './support/accounts'
+import { type Credentials } from './support/accounts'
+import { befriend, freshApiUser, type ApiUser } from './support/api-users'
 import { phone } from './support/chromium'
 import { homeUrl, loginInBrowser } from './support/login-page'
 import { topPage } from './support/top-page'
 
 // The wire paths, written out so a wrong path in the client's catalogue fails here too.
-const addFriendPath = '/enterprise/friend/add'
-const applyListPath = '/enterprise/friend/index'
-const acceptApplyPath = '/enterprise/friend/update'
 const addGroupPath = '/enterprise/group/add'
 const groupInfoPath = '/enterprise/group/groupInfo'
-const agreed = 1
-
-
-interface ApiUser extends Credentials {
-  id: number
-  post<T>(path: string, fields: Record<string, unknown>): Promise<T | undefined>
-}
-
-/** A fresh user who acts through the HTTP API, as another phone would. */
-async function apiUser(api: APIRequestContext, label: string): Promise<ApiUser> {
-  const credentials = newCredentials(label)
-  await registerUser(api, credentials)
-  const { authToken, userInfo } = await loginThroughApi(api, credentials)
-  return {
-    ...credentials,
-    id: userInfo.user_id,
-    post: postGrantedAs(api, authToken),
-  }
-}
-
-async function befriend(asking: ApiUser, answering: ApiUser): Promise<void> {
-  await asking.post(addFriendPath, { user_id: answering.id, remark: '' })
-  const received = (await answering.post<{ friend_id: number; status: number }[]>(applyListPath, { page: 1, limit: 10, is_mine: 0 })) ?? []
-  for (const request of received.filter((row) => row.status !== agreed)) {
-    await answering.post(acceptApplyPath, { friend_id: request.friend_id, status: agreed })
-  }
-}
 
 /** A new group of the owner's with the given friends in it; its number. */
 async function groupOf(owner: ApiUser, members: ApiUser[]): Promise<number> {
@@ -78,9 +49,9 @@ const confirmDialog = (page: Page) => page.locator('.van-dialog .van-dialog__con
 
 test.describe('group members', () => {
   test('the owner names a manager, mutes a member, hands the group on and lands home', async ({ page, api, browser, baseURL }) => {
-    const owner = await apiUser(api, 'gmowner')
-    const member = await apiUser(api, 'gmmember')
-    const third = await apiUser(api, 'gmthird')
+    const owner = await freshApiUser(api, 'gmowner')
+    const member = await freshApiUser(api, 'gmmember')
+    const third = await freshApiUser(api, 'gmthird')
     const groupId = await groupOf(owner, [member, third])
     const memberPhone = await phoneOf(browser, baseURL ?? '', member)
     await loginInBrowser(page, owner.account, owner.password)
@@ -121,9 +92,9 @@ test.describe('group members', () => {
   })
 
   test('a member removed while the chat is open is told so there', async ({ page, api, browser, baseURL }) => {
-    const owner = await apiUser(api, 'gmowner')
-    const member = await apiUser(api, 'gmmember')
-    const third = await apiUser(api, 'gmthird')
+    const owner = await freshApiUser(api, 'gmowner')
+    const member = await freshApiUser(api, 'gmmember')
+    const third = await freshApiUser(api, 'gmthird')
     const groupId = await groupOf(owner, [member, third])
     const memberPhone = await phoneOf(browser, baseURL ?? '', member)
     await openGroupChat(memberPhone, groupId)
@@ -139,10 +110,10 @@ test.describe('group members', () => {
   })
 
   test('a newcomer joins from the group information page and enters its chat', async ({ page, api }) => {
-    const owner = await apiUser(api, 'gmowner')
-    const member = await apiUser(api, 'gmmember')
+    const owner = await freshApiUser(api, 'gmowner')
+    const member = await freshApiUser(api, 'gmmember')
     const groupId = await groupOf(owner, [member])
-    const newcomer = await apiUser(api, 'gmnew')
+    const newcomer = await freshApiUser(api, 'gmnew')
     // The newcomer's phone resolves the owner's group code, as a scan does (qr.spec.ts scans one).
     const { qrUrl } = (await owner.post<{ qrUrl: string }>(groupInfoPath, { group_id: groupId })) ?? { qrUrl: '' }
     await newcomer.post(new URL(qrUrl).pathname, { realToken: qrUrl.slice(qrUrl.lastIndexOf('/') + 1) })
