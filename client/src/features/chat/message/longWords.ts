@@ -24,8 +24,12 @@ const joiningRanges: readonly [number, number][] = [
   [0xe0100, 0xe01ef],
 ]
 
+/** Below the first combining mark nothing joins: most long words never reach the tests. */
+const firstJoining = 0x300
+
 /** Whether the code point belongs to the character before it. */
 function joinsPrevious(point: string, code: number): boolean {
+  if (code < firstJoining) return false
   return mark.test(point) || joiningRanges.some(([first, last]) => code >= first && code <= last)
 }
 
@@ -66,7 +70,9 @@ function brokenWord(word: string): Node {
   const parts = pieces(word)
   if (parts.length === 1) return document.createTextNode(word)
   const span = document.createElement('span')
-  span.style.wordBreak = 'break-all'
+  // Kerning and ligatures make most places between letters unsafe to break, and the browser
+  // shapes a line's ends again at each: without them every line ends where it is measured.
+  span.setAttribute('style', 'word-break: break-all; font-kerning: none; font-variant-ligatures: none')
   parts.forEach((part, index) => {
     if (index > 0) span.append(document.createElement('wbr'))
     span.append(part)

@@ -122,12 +122,12 @@ describe('bubbles', () => {
   })
 
   it.each([
-    ['landscape', { width: 1280, height: 720, fixMode: 1 }, ['1280', '720']],
-    ['portrait', { width: 720, height: 1280, fixMode: 2 }, ['720', '1280']],
-    ['without a size', { fixMode: 1 }, [null, null]],
-  ])('a %s picture carries its own size, so that its box is known before it loads', (_case, info, size) => {
+    ['landscape', { width: 1280, height: 720, fixMode: 1 }, '1280 / 720'],
+    ['portrait', { width: 720, height: 1280, fixMode: 2 }, '720 / 1280'],
+    ['without a size', { fixMode: 1 }, ''],
+  ])('a %s picture keeps its record’s proportions, whatever the file that loads', (_case, info, proportions) => {
     const element = mount(ImImage, { props: { src: '/a.png', info } }).element as HTMLElement
-    expect([element.getAttribute('width'), element.getAttribute('height')]).toEqual(size)
+    expect(element.style.aspectRatio).toBe(proportions)
   })
 
   it('hands the tapped picture’s address with the tap', async () => {
