@@ -28,9 +28,9 @@ const joiningRanges: readonly [number, number][] = [
 const firstJoining = 0x300
 
 /** Whether the code point belongs to the character before it. */
-function joinsPrevious(point: string, code: number): boolean {
+function joinsPrevious(code: number): boolean {
   if (code < firstJoining) return false
-  return mark.test(point) || joiningRanges.some(([first, last]) => code >= first && code <= last)
+  return mark.test(String.fromCodePoint(code)) || joiningRanges.some(([first, last]) => code >= first && code <= last)
 }
 
 /** Regional indicators: two of them make one flag. */
@@ -44,25 +44,25 @@ function isIndicator(code: number): boolean {
  */
 function pieces(word: string): string[] {
   const cut: string[] = []
-  let piece = ''
+  let start = 0
   let length = 0
   let previous = 0
   let indicators = 0
-  for (const point of word) {
-    const code = point.codePointAt(0) ?? 0
+  // Cut with slices at code unit positions: a word can be 100,000 characters long.
+  for (let at = 0; at < word.length; at += previous > 0xffff ? 2 : 1) {
+    const code = word.codePointAt(at) ?? 0
     const indicator = isIndicator(code)
-    const startsCharacter = !joinsPrevious(point, code) && previous !== zeroWidthJoiner && !(indicator && indicators % 2 === 1)
+    const startsCharacter = !joinsPrevious(code) && previous !== zeroWidthJoiner && !(indicator && indicators % 2 === 1)
     if (startsCharacter && length === longestUnbrokenRun) {
-      cut.push(piece)
-      piece = ''
+      cut.push(word.slice(start, at))
+      start = at
       length = 0
     }
     if (startsCharacter) length += 1
     indicators = indicator ? indicators + 1 : 0
-    piece += point
     previous = code
   }
-  cut.push(piece)
+  cut.push(word.slice(start))
   return cut
 }
 
