@@ -39,7 +39,9 @@ export function useChatHistory(options: HistoryOptions) {
     page.value += 1
     if (records.length > 0) lastId.value = records[0].msg_id ?? lastId.value
     if (records.length < historyPageSize) finished.value = true
-    const newestFirst = withPageSeparators([...records].reverse(), historyPageSize)
+    // A message pushed while its page was on its way is held already: it is shown once.
+    const held = new Set(options.messages().map((message) => message.id))
+    const newestFirst = withPageSeparators([...records].reverse(), historyPageSize).filter((record) => !held.has(record.id))
     if (newestFirst.length > 0) {
       options.beforePrepend()
       options.messages().push(...newestFirst)
