@@ -1,25 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { watch } from 'vue'
 import { useRowsBelowScreen, type MeasuredList } from './rowsBelowScreen'
 
 describe('rows below the screen', () => {
-  it('keeps them drawn until measured, again while measuring shows that more fit, then lets the list choose', async () => {
-    // Estimated at 100 px until drawn, then found to be 50 px: twice as many fit.
+  it('keeps the rows from the screen to the given distance below it drawn, following scrolls and measurements', () => {
     let rowPx = 100
-    const view: MeasuredList = { scrollOffset: 1000, viewportSize: 300, findItemIndex: (offset) => Math.floor(offset / rowPx) }
+    const view = { scrollOffset: 1000, viewportSize: 300, findItemIndex: (offset: number) => Math.floor(offset / rowPx) } satisfies MeasuredList
     const rows = useRowsBelowScreen(() => view, 200)
-    const seen: (number[] | undefined)[] = []
-    watch(rows.kept, (kept) => {
-      seen.push(kept)
-      rowPx = 50
-    }, { flush: 'sync' })
+    const span = () => [rows.kept.value[0], rows.kept.value.at(-1)]
 
-    await rows.measure()
+    rows.follow()
+    expect(span()).toEqual([10, 15])
 
-    expect(seen.map((kept) => kept && [kept[0], kept.at(-1)])).toEqual([
-      [10, 15],
-      [20, 30],
-      undefined,
-    ])
+    // Measured at 50 px, twice as many reach that far.
+    rowPx = 50
+    rows.follow()
+    expect(span()).toEqual([20, 30])
+
+    view.scrollOffset = 0
+    rows.follow()
+    expect(span()).toEqual([0, 10])
   })
 })

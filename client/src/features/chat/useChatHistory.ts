@@ -11,8 +11,8 @@ const historyPageSize = 20
 interface HistoryOptions {
   conversation(): { id: Id; is_group: number } | undefined
   messages(): MessageRecord[]
-  /** Awaited just before an older page joins the list, so the list keeps what the user reads in place. */
-  beforePrepend(): void | Promise<void>
+  /** Called just before an older page joins the list, so the list keeps what the user reads in place. */
+  beforePrepend(): void
 }
 
 export function useChatHistory(options: HistoryOptions) {
@@ -43,7 +43,7 @@ export function useChatHistory(options: HistoryOptions) {
     const held = new Set(options.messages().map((message) => message.id))
     const newestFirst = withPageSeparators([...records].reverse(), historyPageSize).filter((record) => !held.has(record.id))
     if (newestFirst.length > 0) {
-      await options.beforePrepend()
+      options.beforePrepend()
       options.messages().push(...newestFirst)
     }
     return true
