@@ -9,7 +9,6 @@ const tasks: (() => void)[] = []
 let scheduled = false
 
 function endTurn(): void {
-  scheduled = false
   try {
     // A task may push: its frames leave with the others of the turn.
     for (let index = 0; index < tasks.length; index++) tasks[index]()
@@ -17,6 +16,7 @@ function endTurn(): void {
     tasks.length = 0
     for (const stream of held) stream.uncork()
     held.clear()
+    scheduled = false
   }
 }
 
