@@ -232,7 +232,10 @@ export function storeAndDeliver(
   senderClientId: string | undefined,
 ): Promise<SentMessage> {
   const audience = audienceFor(ctx, sender.id, target)
-  const toStore = { message: newMessageOf(sender.id, target, message, sendTime), receivers: receiversAmong(audience, sender.id, target, message.at) }
+  const toStore = {
+    message: newMessageOf(sender.id, target, message, sendTime),
+    receivers: receiversAmong(audience, sender.id, target, message.at),
+  }
   return new Promise((stored, failed) => {
     let sends = waiting.get(ctx)
     if (!sends) {
