@@ -13,7 +13,7 @@ import { platform } from './platform'
 import { startApp } from './platform/appHooks'
 import { installBrowserPlatform } from './platform/browser'
 import { keepOfflineCopy } from './platform/offlineCopy'
-import { configureRoutes } from './platform/router'
+import { configureRoutes, loadPage } from './platform/router'
 import './styles/theme.css'
 import './styles/theme-dark.css'
 
@@ -41,7 +41,7 @@ async function start(): Promise<void> {
   app.component('Tags', Tags)
   // Whoever is stored as logged in most likely starts on the entry page: its code runs while
   // the secrets are read, and the token, once read, decides.
-  if (storedUser()) void entryPage.load().catch(() => undefined)
+  if (storedUser()) void loadPage(entryPage).catch(() => undefined)
   app.mount('#app')
   await platformReady
 
