@@ -12,6 +12,7 @@ import { Capacitor } from '@capacitor/core'
 import { platform } from './platform'
 import { startApp } from './platform/appHooks'
 import { installBrowserPlatform } from './platform/browser'
+import { nextTask } from './platform/nextTask'
 import { keepOfflineCopy } from './platform/offlineCopy'
 import { configureRoutes, loadPage } from './platform/router'
 import './styles/theme.css'
@@ -33,6 +34,8 @@ async function start(): Promise<void> {
   startColorScheme()
   // Read while the app object is made and drawn: nothing before the route table needs them.
   const platformReady = Promise.all([platform.secrets.ready(), platform.system.load()])
+  // The app object is made and drawn in a task of its own, apart from the scripts' first run.
+  await nextTask()
 
   const app = createAppObject(App)
   // eslint-disable-next-line vue/component-definition-name-casing -- the name every page uses
