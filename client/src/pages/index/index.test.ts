@@ -45,8 +45,6 @@ async function openHome(config?: Partial<GlobalConfig>): Promise<VueWrapper> {
   })
   wrapper = mount(App, { attachTo: document.body, global: { plugins: [phone.pinia], components: { 'cu-custom': CuCustom, Empty } } })
   await restorePages()
-  // The stored rows are drawn first; the list is asked for once that frame is out.
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
   await flushPromises()
   return wrapper
 }
