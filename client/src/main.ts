@@ -1,5 +1,6 @@
-// Start: the platform first, then the secrets and the device information that
-// pages read when they are created, then the app and its first pages.
+// Start: the platform first; while the secrets and the device information that pages read
+// when they are created are being read, the app object is made and drawn; then the route
+// table, the launch and the first pages.
 import App from './App.vue'
 import { createAppObject } from './app'
 import { startColorScheme } from './app/colorScheme'
