@@ -28,9 +28,8 @@ function mentionsOf(message: MessageRecord): readonly Id[] {
   return message.type === 'text' && Array.isArray(message.at) ? message.at : []
 }
 
-export function appendMessage(event: MessageEvent): void {
+export function appendMessage(event: MessageEvent, myId: Id | undefined = storedUser()?.user_id): void {
   const message = event.data
-  const myId = storedUser()?.user_id
   const conversation = conversationOf(message, myId)
   if (conversation == null || conversation === '') return
   const store = useMessageStore()
@@ -84,9 +83,10 @@ export function fileOwnMessage(record: MessageRecord): void {
  */
 export function receiveMessage(event: MessageEvent): void {
   const message = event.data
-  if (!sameId(message.fromUser?.id, storedUser()?.user_id) && message.toContactId != null) {
+  const myId = storedUser()?.user_id
+  if (!sameId(message.fromUser?.id, myId) && message.toContactId != null) {
     const entry = useMessageStore().getContact(message.toContactId, message)
     if (String(message.toContactId) === systemChannel || Number(entry?.is_notice) === 1) afterPaint(playSound)
   }
-  appendMessage(event)
+  appendMessage(event, myId)
 }
