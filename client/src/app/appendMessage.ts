@@ -77,6 +77,16 @@ export function fileOwnMessage(record: MessageRecord): void {
   appendMessage({ type: Number(record.is_group) === 1 ? 'group' : 'simple', data: record })
 }
 
+let soundAsked = false
+
+/** The messages handled together (a burst's share of one frame) sound once, after the frame drawing them. */
+function soundAfterPaint(): void {
+  if (soundAsked) return
+  soundAsked = true
+  queueMicrotask(() => (soundAsked = false))
+  afterPaint(playSound)
+}
+
 /**
  * A `simple` or `group` push: the sound for conversations that are not muted, then the list.
  * The player starts once the message is drawn, so that making it never delays the paint.
@@ -86,7 +96,7 @@ export function receiveMessage(event: MessageEvent): void {
   const myId = storedUser()?.user_id
   if (!sameId(message.fromUser?.id, myId) && message.toContactId != null) {
     const entry = useMessageStore().getContact(message.toContactId, message)
-    if (String(message.toContactId) === systemChannel || Number(entry?.is_notice) === 1) afterPaint(playSound)
+    if (String(message.toContactId) === systemChannel || Number(entry?.is_notice) === 1) soundAfterPaint()
   }
   appendMessage(event, myId)
 }

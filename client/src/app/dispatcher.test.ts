@@ -115,7 +115,7 @@ describe('pushed messages', () => {
     expect(phone.audio.played).toEqual([notifySoundUrl])
   })
 
-  it('a burst within one frame files every message in order: last message, counters and order as one by one', async () => {
+  it('a burst within one frame files every message in order: last message, counters and order as one by one, and sounds once per frame', async () => {
     phone = connectedPhone([friend5, group9, muted6, conversation(8, { lastSendTime: 500 })])
     const seenByPage: [string, unknown][] = []
     phone.events.on('getPositonsOrder', (frame) => {
@@ -141,6 +141,9 @@ describe('pushed messages', () => {
     ])
     expect([store.unread, store.msgAt]).toEqual([4, 1])
     expect(store.unreadIds).toEqual([8, 9, 5])
+    // The first message sounds at once, the four handled together once.
+    await settle()
+    expect(phone.audio.played).toEqual([notifySoundUrl, notifySoundUrl])
   })
 
   it('a pushed event marked as a system notice counts once more after the rebuild', () => {

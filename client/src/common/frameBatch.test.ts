@@ -16,18 +16,21 @@ afterEach(() => {
 })
 
 describe('createFrameBatch', () => {
-  it('hands the first item on at once and those that follow before the next frame together at it, in order', async () => {
+  it('hands the first item on at once and the rest of a burst at the start of each next frame, in order', async () => {
     handOn(1)
     handOn(2)
     handOn(3)
     expect(handed).toEqual([1])
     await vi.advanceTimersToNextFrame()
     expect(handed).toEqual([1, 2, 3])
-    // The frame is out: the next item again goes at once, and opens the next batch.
+    // The burst goes on: what comes before the next frame waits for it.
     handOn(4)
-    handOn(5)
-    expect(handed).toEqual([1, 2, 3, 4])
+    expect(handed).toEqual([1, 2, 3])
     await vi.advanceTimersToNextFrame()
+    expect(handed).toEqual([1, 2, 3, 4])
+    // A frame that nothing came before ends it: the next item goes at once.
+    await vi.advanceTimersToNextFrame()
+    handOn(5)
     expect(handed).toEqual([1, 2, 3, 4, 5])
   })
 
