@@ -6,6 +6,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { loginThroughApi, newCredentials, registerUser, type Credentials } from './support/accounts'
 import { homeUrl, loginInBrowser } from './support/login-page'
+import { topPage } from './support/top-page'
 
 // The wire path, written out so a wrong path in the client's catalogue fails here too.
 const sendMessagePath = '/enterprise/im/sendMessage'
@@ -96,7 +97,7 @@ test('B finds A and asks; A accepts, renames B at once everywhere, then deletes 
   // A's remark: every list shows it as soon as the server agrees.
   await contactsTab(page).tap()
   await friendRow(page, secondUser.realname).tap()
-  const detail = page.locator('.detail-page')
+  const detail = topPage(page).locator('.detail-page')
   await expect(detail.getByTestId('remark-row')).toContainText('未设置')
   await detail.getByTestId('remark-row').tap()
   await answerDialog(page, '请输入备注！', '老同学')

@@ -27,8 +27,15 @@ let deliveries = 0
 let reordered = 0
 let lastDeliveryAt = 0
 
-function onFrame(tally: Tally, text: string): void {
-  const frame = JSON.parse(text) as { type: string; data?: { content?: unknown; msg_id?: unknown } }
+interface Frame {
+  type: string
+  data?: { content?: unknown; msg_id?: unknown }
+}
+
+/** Each frame is read once, whichever relay sent it, so that both pay the same. */
+const frameOf = (data: WebSocket.RawData): Frame => JSON.parse(data.toString()) as Frame
+
+function onFrame(tally: Tally, frame: Frame): void {
   if (frame.type !== 'group' || typeof frame.data?.content !== 'string') return
   const now = wallClock()
   const [seq, sentAt] = frame.data.content.split(':').map(Number)
@@ -46,20 +53,19 @@ function serverReceiver(baseUrl: string, receiver: Receiver, tally: Tally): Prom
   return new Promise((resolve, reject) => {
     socket.once('error', reject)
     socket.on('message', (data) => {
-      const text = data.toString()
-      const type = (JSON.parse(text) as { type: string }).type
-      if (type === 'init') {
+      const frame = frameOf(data)
+      if (frame.type === 'init') {
         socket.send(JSON.stringify({ type: 'bindUid', user_id: receiver.userId, token: receiver.token }))
         socket.send(JSON.stringify({ type: 'ping' }))
-      } else if (type === 'pong') resolve(socket)
-      else onFrame(tally, text)
+      } else if (frame.type === 'pong') resolve(socket)
+      else onFrame(tally, frame)
     })
   })
 }
 
 function bareReceiver(url: string, tally: Tally): Promise<WebSocket> {
   const socket = new WebSocket(url)
-  socket.on('message', (data) => onFrame(tally, data.toString()))
+  socket.on('message', (data) => onFrame(tally, frameOf(data)))
   return new Promise((resolve, reject) => socket.once('open', () => resolve(socket)).once('error', reject))
 }
 

@@ -4,10 +4,11 @@ import { pagingRows } from './paging'
 import { relayRows } from './relay'
 import { machineLine, printTable, type Row } from './table'
 
-const parts: [string, () => Promise<Row[]>][] = [
-  ['Server relay: development server beside a bare WebSocket relay', relayRows],
-  ['History paging with a million stored messages', pagingRows],
-]
+type Part = [title: string, rows: () => Promise<Row[]>]
+const relay: Part = ['Server relay: development server beside a bare WebSocket relay', relayRows]
+const paging: Part = ['History paging with a million stored messages', pagingRows]
+// NUVEXA_BENCH_ONLY=relay measures only the relay.
+const parts = process.env.NUVEXA_BENCH_ONLY === 'relay' ? [relay] : [relay, paging]
 
 console.log(`${machineLine()} at the start`)
 for (const [title, rows] of parts) {

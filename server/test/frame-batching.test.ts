@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream'
 import { setImmediate as turnEnd } from 'node:timers/promises'
 import { expect, it } from 'vitest'
-import { holdForTurn } from '../src/realtime/batching'
+import { atTurnEnd, holdForTurn } from '../src/realtime/batching'
 
 /** A stream that notes each write that reaches it, as the list of chunks it carried. */
 function recordingStream(): { stream: Writable; writes: string[][] } {
@@ -37,4 +37,19 @@ it('sends what one turn writes to a stream in one write, in order, and the next 
   first.stream.write('d')
   await turnEnd()
   expect(first.writes).toEqual([['a', 'b', 'c'], ['d']])
+})
+
+it('runs what waits for the turn’s end before the held writes, and what it writes leaves with them', async () => {
+  const { stream, writes } = recordingStream()
+  const seen: string[][][] = []
+  holdForTurn(stream)
+  stream.write('a')
+  atTurnEnd(() => {
+    seen.push(writes.slice())
+    holdForTurn(stream)
+    stream.write('b')
+  })
+  await turnEnd()
+  expect(seen).toEqual([[]])
+  expect(writes).toEqual([['a', 'b']])
 })

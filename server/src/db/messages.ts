@@ -53,6 +53,11 @@ export interface MessageQueries {
   byKey(id: string): MessageRow[]
   /** Stores the message, counts it unread for its receivers and notes their mentions, all or nothing. */
   insert(message: NewMessage, receivers: Receiver[]): MessageRow
+  /** Stores several messages as `insert` does, in order and in one transaction. Each is stored
+   * whole or not at all: one that the database refuses (a key its sender has used already, say)
+   * comes back as the error, and the others are stored. Throws, storing none, when the
+   * transaction as a whole fails. */
+  insertAll(messages: readonly MessageToStore[]): (MessageRow | Error)[]
   /** The newest message of the thread that is not deleted. */
   lastIn(thread: string): MessageRow | undefined
   /** Up to `limit` live messages older than `beforeMsgId` (0: the newest) and sent at `since` (ms) or later, newest first. */
@@ -69,26 +74,65 @@ export interface MessageQueries {
   remove(msgId: number): void
 }
 
-/** The receivers of one conversation, as JSON lists of user ids for the unread statements. */
+export interface MessageToStore {
+  message: NewMessage
+  receivers: Receiver[]
+}
+
+/** Receivers of one conversation whose counters grow alike: by `unread` new messages, `mentions`
+ * of them naming the receiver. The user ids as a JSON list, for the unread statements. */
 interface UnreadCount {
   chatId: string
   userIds: string
-  mentioned: string
+  unread: number
+  mentions: number
   size: number
 }
 
-function unreadCounts(receivers: Receiver[]): UnreadCount[] {
-  const byChat = new Map<string, Receiver[]>()
-  for (const receiver of receivers) {
-    const own = byChat.get(receiver.chatId)
-    if (own) own.push(receiver)
-    else byChat.set(receiver.chatId, [receiver])
-  }
-  return [...byChat].map(([chatId, own]) => {
-    const userIds = new Set(own.map((receiver) => receiver.userId))
-    const mentioned = own.filter((receiver) => receiver.mentioned).map((receiver) => receiver.userId)
-    return { chatId, userIds: JSON.stringify([...userIds]), mentioned: JSON.stringify(mentioned), size: userIds.size }
+/** What one receiver's counters in one conversation gain, and the last message counted in each. */
+interface Gain {
+  unread: number
+  mentions: number
+  countedIn: number
+  mentionedIn: number
+}
+
+/** The counters that the stored messages' receivers gain, one entry for each conversation and
+ * gain: a group's messages of one turn raise their hundred members' counts in one statement.
+ * Somebody listed twice for one message counts it once, and as mentioned if listed so once. */
+function unreadCounts(receiverLists: readonly Receiver[][]): UnreadCount[] {
+  const gains = new Map<string, Map<number, Gain>>()
+  receiverLists.forEach((receivers, message) => {
+    for (const { chatId, userId, mentioned } of receivers) {
+      let ofChat = gains.get(chatId)
+      if (!ofChat) gains.set(chatId, (ofChat = new Map()))
+      let gain = ofChat.get(userId)
+      if (!gain) ofChat.set(userId, (gain = { unread: 0, mentions: 0, countedIn: -1, mentionedIn: -1 }))
+      if (gain.countedIn !== message) {
+        gain.countedIn = message
+        gain.unread++
+      }
+      if (mentioned && gain.mentionedIn !== message) {
+        gain.mentionedIn = message
+        gain.mentions++
+      }
+    }
   })
+  const counts: UnreadCount[] = []
+  for (const [chatId, ofChat] of gains) {
+    const alike = new Map<string, number[]>()
+    for (const [userId, { unread, mentions }] of ofChat) {
+      const key = `${unread} ${mentions}`
+      const userIds = alike.get(key)
+      if (userIds) userIds.push(userId)
+      else alike.set(key, [userId])
+    }
+    for (const [key, userIds] of alike) {
+      const [unread, mentions] = key.split(' ').map(Number)
+      counts.push({ chatId, userIds: JSON.stringify(userIds), unread, mentions, size: userIds.length })
+    }
+  }
+  return counts
 }
 
 export function messageQueries(db: Db): MessageQueries {
@@ -103,12 +147,12 @@ export function messageQueries(db: Db): MessageQueries {
   // A group message is unread for a hundred members at once: one statement counts it for all
   // who have a state row already, a second one adds the rows of those who have none.
   const countUnread = db.prepare<[UnreadCount]>(
-    `UPDATE chat_state SET unread = unread + 1, is_at = is_at + (user_id IN (SELECT value FROM json_each(@mentioned)))
+    `UPDATE chat_state SET unread = unread + @unread, is_at = is_at + @mentions
      WHERE chat_id = @chatId AND user_id IN (SELECT value FROM json_each(@userIds))`,
   )
   const addUnread = db.prepare<[UnreadCount]>(
     `INSERT INTO chat_state (user_id, chat_id, unread, is_at)
-     SELECT value, @chatId, 1, value IN (SELECT value FROM json_each(@mentioned)) FROM json_each(@userIds) WHERE true
+     SELECT value, @chatId, @unread, @mentions FROM json_each(@userIds) WHERE true
      ON CONFLICT (user_id, chat_id) DO NOTHING`,
   )
   const noteMention = db.prepare('INSERT OR IGNORE INTO mentions (user_id, chat_id, msg_id) VALUES (?, ?, ?)')
@@ -140,20 +184,40 @@ export function messageQueries(db: Db): MessageQueries {
   )
   const withdraw = db.prepare('UPDATE messages SET withdrawn = 1, withdrawn_by = ? WHERE msg_id = ?')
   const remove = db.prepare('UPDATE messages SET deleted = 1 WHERE msg_id = ?')
+  // Inside the turn's transaction each message has a savepoint of its own.
+  const storeOne = db.transaction(({ message, receivers }: MessageToStore): MessageRow => {
+    const row = insert.get(message) as MessageRow
+    for (const receiver of receivers) {
+      if (receiver.mentioned) noteMention.run(receiver.userId, receiver.chatId, row.msg_id)
+    }
+    return row
+  })
+  const insertAll = db.transaction((messages: readonly MessageToStore[]): (MessageRow | Error)[] => {
+    const results = messages.map((toStore): MessageRow | Error => {
+      try {
+        return storeOne(toStore)
+      } catch (error) {
+        // Some failures (a full disk, say) end the whole transaction, and with it the messages before.
+        if (!db.inTransaction) throw error
+        return error instanceof Error ? error : new Error(String(error))
+      }
+    })
+    const stored = messages.filter((_, index) => !(results[index] instanceof Error))
+    for (const count of unreadCounts(stored.map((toStore) => toStore.receivers))) {
+      if (countUnread.run(count).changes < count.size) addUnread.run(count)
+    }
+    return results
+  })
   return {
     bySender: (fromUser, id) => bySender.get(fromUser, id),
     byMsgId: (msgId) => byMsgId.get(msgId),
     byKey: (id) => byKey.all(id),
-    insert: db.transaction((message: NewMessage, receivers: Receiver[]) => {
-      const row = insert.get(message) as MessageRow
-      for (const count of unreadCounts(receivers)) {
-        if (countUnread.run(count).changes < count.size) addUnread.run(count)
-      }
-      for (const receiver of receivers) {
-        if (receiver.mentioned) noteMention.run(receiver.userId, receiver.chatId, row.msg_id)
-      }
-      return row
-    }),
+    insert(message, receivers) {
+      const [result] = insertAll([{ message, receivers }])
+      if (result instanceof Error) throw result
+      return result
+    },
+    insertAll,
     lastIn: (thread) => lastIn.get(thread),
     pageBefore: (thread, beforeMsgId, limit, since = 0) =>
       beforeMsgId > 0 ? before.all(thread, beforeMsgId, since, limit) : newest.all(thread, since, limit),

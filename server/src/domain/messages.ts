@@ -2,8 +2,9 @@
 // receivers and to the sender's other devices.
 import { groupRole, type GroupRole, type Id, type MessageReader, type MessageRecord, type MessageSender, type ServerFrame } from '@nuvexa/protocol'
 import type { AppContext } from '../context'
-import type { MessageRow, NewMessage, Receiver } from '../db/messages'
+import type { MessageRow, MessageToStore, NewMessage, Receiver } from '../db/messages'
 import type { UserRow } from '../db/users'
+import { atTurnEnd } from '../realtime/batching'
 import type { Hub } from '../realtime/hub'
 import { audienceOf } from './access'
 import type { ChatTarget } from './targets'
@@ -194,8 +195,34 @@ function pushNew(
   hub.pushToUsers(audience, frame, hub.ownConnectionId(senderClientId, sender.id))
 }
 
-/** Stores a checked message and pushes it, reading the group's members once: the stored row
- * and the record the sender gets back. */
+/** A message that was stored, or had been: a resend finds the message its key was first sent with. */
+export interface SentMessage {
+  row: MessageRow
+  /** What the sender gets back. */
+  record: MessageRecord
+  /** False for a resend, which nobody hears of again. */
+  fresh: boolean
+}
+
+interface WaitingSend {
+  sender: UserRow
+  target: SendTarget
+  toStore: MessageToStore
+  audience: number[]
+  senderClientId: string | undefined
+  stored(sent: SentMessage): void
+  failed(error: unknown): void
+}
+
+/** The sends of the current turn, for each server; stored when the turn's requests are handled. */
+const waiting = new Map<MessageContext, WaitingSend[]>()
+
+/**
+ * Stores a checked message and pushes it, reading the group's members once. The messages sent
+ * in one turn of the event loop are stored together, in the order they came, in one
+ * transaction; only then are they pushed and confirmed, so that what a sender is told is sent
+ * is stored. One that the database refuses leaves the others of the turn stored.
+ */
 export function storeAndDeliver(
   ctx: MessageContext,
   sender: UserRow,
@@ -203,12 +230,46 @@ export function storeAndDeliver(
   message: OutgoingMessage,
   sendTime: number,
   senderClientId: string | undefined,
-): { row: MessageRow; record: MessageRecord } {
+): Promise<SentMessage> {
   const audience = audienceFor(ctx, sender.id, target)
-  const receivers = receiversAmong(audience, sender.id, target, message.at)
-  const row = ctx.messages.insert(newMessageOf(sender.id, target, message, sendTime), receivers)
-  // The sender's role was read with the target, in this same request.
-  const record = recordWithRole(row, sender, row.to_id, target.kind === 'group' ? target.group.role : undefined, {})
-  pushNew(ctx.hub, row, sender, record, audience, senderClientId)
-  return { row, record }
+  const toStore = {
+    message: newMessageOf(sender.id, target, message, sendTime),
+    receivers: receiversAmong(audience, sender.id, target, message.at),
+  }
+  return new Promise((stored, failed) => {
+    let sends = waiting.get(ctx)
+    if (!sends) {
+      sends = []
+      waiting.set(ctx, sends)
+      atTurnEnd(() => storeTurn(ctx))
+    }
+    sends.push({ sender, target, toStore, audience, senderClientId, stored, failed })
+  })
+}
+
+function storeTurn(ctx: MessageContext): void {
+  const sends = waiting.get(ctx) ?? []
+  waiting.delete(ctx)
+  let results: (MessageRow | Error)[]
+  try {
+    results = ctx.messages.insertAll(sends.map((send) => send.toStore))
+  } catch (error) {
+    for (const send of sends) send.failed(error)
+    return
+  }
+  sends.forEach((send, index) => {
+    const row = results[index]
+    if (!(row instanceof Error)) {
+      // The sender's role was read with the target, in the same request.
+      const role = send.target.kind === 'group' ? send.target.group.role : undefined
+      const record = recordWithRole(row, send.sender, row.to_id, role, {})
+      pushNew(ctx.hub, row, send.sender, record, send.audience, send.senderClientId)
+      send.stored({ row, record, fresh: true })
+      return
+    }
+    // The same key twice in one turn: the first is the message, the second a resend of it.
+    const first = ctx.messages.bySender(send.sender.id, send.toStore.message.id)
+    if (first) send.stored({ row: first, record: sentRecord(ctx, first, send.sender), fresh: false })
+    else send.failed(row)
+  })
 }

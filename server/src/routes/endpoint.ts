@@ -43,11 +43,16 @@ function schemaOf(group: EndpointGroupName, name: string): object | undefined {
   return Object.hasOwn(schemas, name) ? schemas[name] : undefined
 }
 
+// Sends come many a second under load: their requests are not logged one by one, as the
+// others' are; their failures still are.
+const unloggedRequests = new Set<string>([endpointCatalogue.msgApi.sendMessage.path])
+
 function register(app: FastifyInstance, group: EndpointGroupName, name: string, handler: (request: FastifyRequest) => Answer<unknown>) {
   const entry = (endpointCatalogue[group] as Record<string, { method: string; path: string }>)[name]
   const schema = schemaOf(group, name)
-  if (entry.method === 'GET') app.get(routePath(entry.path), { schema: schema && { querystring: schema } }, handler)
-  else app.post(routePath(entry.path), { schema: schema && { body: schema } }, handler)
+  const logging = unloggedRequests.has(entry.path) ? { logLevel: 'warn' as const } : {}
+  if (entry.method === 'GET') app.get(routePath(entry.path), { schema: schema && { querystring: schema }, ...logging }, handler)
+  else app.post(routePath(entry.path), { schema: schema && { body: schema }, ...logging }, handler)
 }
 
 /** An endpoint anybody may call: the login, the registration, the system configuration. */

@@ -46,7 +46,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   // Idempotent by the phone's `id`: a resend gets the stored record back, and nobody hears of
   // it twice. The sender is always the token's user.
-  loginEndpoint(app, sessions, 'msgApi', 'sendMessage', (request, session) => {
+  loginEndpoint(app, sessions, 'msgApi', 'sendMessage', async (request, session) => {
     const body = request.body
     const sender = session.user
     const stored = ctx.messages.bySender(sender.id, body.id)
@@ -60,9 +60,9 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (mute) return refusalOf(request, mute)
     const message = outgoingOf(ctx, sender.id, target, body, (type) => typeLabel(request, type))
     if (typeof message === 'string') return refusalOf(request, message, { max: textLimits.messageHtml })
-    const { row, record } = storeAndDeliver(ctx, sender, target, message, now, clientIdOf(request))
-    pushMentions(ctx, row)
-    return ok(record)
+    const sent = await storeAndDeliver(ctx, sender, target, message, now, clientIdOf(request))
+    if (sent.fresh) pushMentions(ctx, sent.row)
+    return ok(sent.record)
   })
 
   // Both forms clear the unread count and tell the senders; the mentions are left to readAtMsg,
