@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { useFrameBatch } from './useFrameBatch'
+import { typingPauseMs, useFrameBatch } from './useFrameBatch'
 
 describe('useFrameBatch', () => {
   let frames: FrameRequestCallback[]
@@ -51,6 +51,33 @@ describe('useFrameBatch', () => {
     ;[1, 2, 3].forEach(queue.push)
     nextFrame()
     expect(handled).toEqual([1, 3])
+  })
+
+  it('while the user types, keeps what arrives for the first pause, and gives it up at once before a sent message', () => {
+    // Frames stay the test's own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+    const handled: number[] = []
+    const { queue } = batch((item) => handled.push(item))
+    queue.typed()
+    queue.push(1)
+    vi.advanceTimersByTime(typingPauseMs - 50)
+    queue.typed()
+    queue.push(2)
+    vi.advanceTimersByTime(typingPauseMs - 50)
+    nextFrame()
+    expect(handled).toEqual([])
+    vi.advanceTimersByTime(50)
+    nextFrame()
+    expect(handled).toEqual([1, 2])
+
+    queue.typed()
+    queue.push(3)
+    queue.drain()
+    expect(handled).toEqual([1, 2, 3])
+    vi.runAllTimers()
+    nextFrame()
+    expect(handled).toEqual([1, 2, 3])
+    vi.useRealTimers()
   })
 
   it('takes items in with the next task while the page is hidden, and drops them once the page is gone', () => {

@@ -1,18 +1,34 @@
 // The open chat takes in what the socket pushes once per animation frame, all of it together
 // and in the order it came: however many messages arrive between two frames, the list changes,
 // draws and scrolls once, in the frame that paints them, and the socket's own tasks stay
-// short, so that a key pressed meanwhile is not kept waiting. No frames come while the page
-// is hidden; then the next task takes them in.
+// short. While the user types, keystrokes go first: a slow phone cannot draw messages
+// arriving fast and keep up with the keys, so what arrives meanwhile is taken in at the first
+// pause in typing. No frames come while the page is hidden; then the next task takes
+// everything in.
 import { onScopeDispose } from 'vue'
+
+/** How long after a keystroke the user still counts as typing, in ms. */
+export const typingPauseMs = 300
 
 function pageHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden'
 }
 
-/** Hands each item pushed to `handle` in the next frame, before it is drawn; returns the queue. */
+/** Runs `task` before the next frame is drawn; returns its cancel. */
+function beforeNextFrame(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function' || pageHidden()) {
+    const timer = setTimeout(task, 0)
+    return () => clearTimeout(timer)
+  }
+  const frame = requestAnimationFrame(task)
+  return () => cancelAnimationFrame(frame)
+}
+
+/** Hands each item pushed to `handle`, in order, at the moments described above. */
 export function useFrameBatch<T>(handle: (item: T) => void) {
   let waiting: T[] = []
   let cancel: (() => void) | undefined
+  let typedAt = Number.NEGATIVE_INFINITY
 
   function flush(): void {
     cancel = undefined
@@ -28,18 +44,34 @@ export function useFrameBatch<T>(handle: (item: T) => void) {
     }
   }
 
-  function schedule(): () => void {
-    if (typeof requestAnimationFrame !== 'function' || pageHidden()) {
-      const timer = setTimeout(flush, 0)
-      return () => clearTimeout(timer)
+  /** Once typing has paused, in the frame after. */
+  function afterTyping(waitMs: number): () => void {
+    let cancelFrame: (() => void) | undefined
+    const timer = setTimeout(() => (cancelFrame = beforeNextFrame(flush)), waitMs)
+    return () => {
+      clearTimeout(timer)
+      cancelFrame?.()
     }
-    const frame = requestAnimationFrame(flush)
-    return () => cancelAnimationFrame(frame)
   }
 
   function push(item: T): void {
     waiting.push(item)
-    cancel ??= schedule()
+    if (cancel) return
+    const typing = typingPauseMs - (performance.now() - typedAt)
+    cancel = typing > 0 ? afterTyping(typing) : beforeNextFrame(flush)
+  }
+
+  /** A keystroke in the composer: what waits, waits for the next pause. */
+  function typed(): void {
+    typedAt = performance.now()
+    cancel?.()
+    cancel = waiting.length > 0 ? afterTyping(typingPauseMs) : undefined
+  }
+
+  /** Takes in at once whatever waits, before something joins the list behind it. */
+  function drain(): void {
+    cancel?.()
+    flush()
   }
 
   onScopeDispose(() => {
@@ -48,5 +80,5 @@ export function useFrameBatch<T>(handle: (item: T) => void) {
     waiting = []
   })
 
-  return { push }
+  return { push, typed, drain }
 }
