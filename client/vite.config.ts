@@ -5,10 +5,11 @@ import vue from '@vitejs/plugin-vue'
 import { offlineApp } from './build/offlineApp'
 import { pagePolicy } from './build/pagePolicy'
 import { prefetchCallView } from './build/prefetchCallView'
+import { preloadFirstPage } from './build/preloadFirstPage'
 import { vantIconFont } from './build/vantIconFont'
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), vantIconFont(), prefetchCallView(), pagePolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'NUVEXA_').NUVEXA_SERVER_HOST), offlineApp()],
+  plugins: [vue(), vantIconFont(), preloadFirstPage(), prefetchCallView(), pagePolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'NUVEXA_').NUVEXA_SERVER_HOST), offlineApp()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

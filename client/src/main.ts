@@ -1,19 +1,21 @@
-// Start: the platform first, then the secrets and the device information that
-// pages read when they are created, then the app and its first pages.
+// Start: the platform first; while the secrets and the device information that pages read
+// when they are created are being read, the app object is made and drawn; then the route
+// table, the launch and the first pages.
 import App from './App.vue'
 import { createAppObject } from './app'
 import { startColorScheme } from './app/colorScheme'
-import { firstPage } from './app/storedSession'
+import { firstPage, storedUser } from './app/storedSession'
 import CuCustom from './components/cu-custom.vue'
 import Empty from './components/Empty.vue'
 import Tags from './components/Tags.vue'
-import { entryRoute, routes } from '@/config/routes'
+import { entryPage, entryRoute, routes } from '@/config/routes'
 import { Capacitor } from '@capacitor/core'
 import { platform } from './platform'
 import { startApp } from './platform/appHooks'
 import { installBrowserPlatform } from './platform/browser'
+import { nextTask } from './platform/nextTask'
 import { keepOfflineCopy } from './platform/offlineCopy'
-import { configureRoutes } from './platform/router'
+import { configureRoutes, loadPage } from './platform/router'
 import './styles/theme.css'
 import './styles/theme-dark.css'
 
@@ -31,20 +33,27 @@ async function start(): Promise<void> {
   if (Capacitor.isNativePlatform()) await (await import('./platform/phone')).installPhonePlatform()
   // The plain store is readable from here (at once in a browser): the scheme before any paint of a page.
   startColorScheme()
-  await Promise.all([platform.secrets.ready(), platform.system.load()])
+  // Read while the app object is made and drawn: nothing before the route table needs them.
+  const platformReady = Promise.all([platform.secrets.ready(), platform.system.load()])
+  // The app object is made and drawn in a task of its own, apart from the scripts' first run.
+  await nextTask()
 
   const app = createAppObject(App)
   // eslint-disable-next-line vue/component-definition-name-casing -- the name every page uses
   app.component('cu-custom', CuCustom)
   app.component('Empty', Empty)
   app.component('Tags', Tags)
+  // Whoever is stored as logged in most likely starts on the entry page: its code runs while
+  // the secrets are read, and the token, once read, decides.
+  if (storedUser()) void loadPage(entryPage).catch(() => undefined)
+  app.mount('#app')
+  await platformReady
 
   configureRoutes(routes, {
     entry: entryRoute,
     start: firstPage,
     unavailable: () => import('./pages/common/unavailable.vue'),
   })
-  app.mount('#app')
   await startApp()
   // Once the app runs: the copy's download does not compete with the first page.
   keepOfflineCopy()

@@ -33,6 +33,8 @@ const onlyConversations = process.env.NUVEXA_BENCH_ONLY === 'conversations'
 const onlyChat = process.env.NUVEXA_BENCH_ONLY === 'chat'
 // NUVEXA_BENCH_ONLY=chat-live measures only typing while messages arrive and push-to-paint.
 const onlyChatLive = process.env.NUVEXA_BENCH_ONLY === 'chat-live'
+// NUVEXA_BENCH_ONLY=home measures only the start: page sizes, the home page's loads and the offline start.
+const onlyHome = process.env.NUVEXA_BENCH_ONLY === 'home'
 const homeAddress = '/#/pages/index/index'
 const kib = 1024
 const targets = { homeJs: 90 * kib, homeCss: 20 * kib, rowRatio: 2.5, rowMs: 800, blockingOverBareMs: 50 }
@@ -95,6 +97,7 @@ async function timingRows(executablePath: string, notes: string[]): Promise<Row[
           expectRow = load.firstRow >= 0
           yardstick.push(await measureLoad(context, bare.url + '/', true))
         }
+        if (onlyHome) return timingTable(home, yardstick)
         return [...timingTable(home, yardstick), ...(await conversationRows(context, app.url + homeAddress, notes))]
       } finally {
         await context.close()
@@ -154,9 +157,9 @@ async function main(): Promise<void> {
     rows.push({ figure: 'home page load', value: 'not measured', target: '' })
     notes.push(`home page load: ${reason(error)}`)
   }
-  if (!onlyConversations) rows.push(...(await chatRows(chromiumExecutable(), notes, onlyChatLive)))
-  if (!onlyConversations && !onlyChatLive) rows.push(...(await outboxRows(chromiumExecutable(), notes)))
-  if (!onlyConversations && !onlyChat && !onlyChatLive) rows.push(...(await callRows(chromiumExecutable(), notes)))
+  if (!onlyConversations && !onlyHome) rows.push(...(await chatRows(chromiumExecutable(), notes, onlyChatLive)))
+  if (!onlyConversations && !onlyHome && !onlyChatLive) rows.push(...(await outboxRows(chromiumExecutable(), notes)))
+  if (!onlyConversations && !onlyChat && !onlyHome && !onlyChatLive) rows.push(...(await callRows(chromiumExecutable(), notes)))
   if (!onlyConversations && !onlyChat && !onlyChatLive) rows.push(...(await offlineStartRows(chromiumExecutable(), notes)))
   console.log(`Nuvexa bench: 390 × 844 phone, CPU slowed 4×; medians of the runs, with the least and the most`)
   console.log(`${machineAtStart} at the start, ${machineLine().replace(/^\d+ cores, /, '')} at the end\n`)

@@ -7,7 +7,6 @@ import { platform } from '@/platform'
 import type { KeepAliveLoader, KeepAliveService } from '@/platform/keepAlive'
 import { formatDuration } from '@/utils/util'
 import { openNotificationSettings } from './notificationState'
-import { checkSystemAuth } from './systemAuth'
 
 const wakeLockLevel = 1
 const wakeLockTag = 'keeptag'
@@ -26,7 +25,7 @@ function keepStart(keep: KeepAliveService): void {
   quietly(() => keep.setSmallIcon('icon'))
   quietly(() => keep.onBackgroundResult((ok) => ok || quietly(() => keep.hideChannelBadge())))
   quietly(() => keep.acquireWakeLock(wakeLockLevel, wakeLockTag))
-  void checkSystemAuth()
+  void import('./systemAuth').then((auth) => auth.checkSystemAuth())
   quietly(() => keep.register())
   quietly(() => keep.acquireWifiLock())
 }

@@ -9,7 +9,6 @@ import { readStoredRecord, useLoginStore } from '@/store/login'
 import { applySystemInfo } from './globals'
 import { keepAlive, keepAliveAllowed, recordBackgroundDefault } from './keepAlive'
 import { createMessageChannel } from './notificationState'
-import { askPrivacyConsent } from './privacyConsent'
 import { routeTappedNotification } from './notifications'
 
 /** The stored language, when it still names one of the app's languages. */
@@ -24,7 +23,8 @@ export async function applyLanguage(code: string): Promise<void> {
 }
 
 export async function launch(): Promise<void> {
-  if (platform.system.info.platform === 'android' && !(await askPrivacyConsent())) return
+  // Asked on Android only, so its texts come with the phone's start.
+  if (platform.system.info.platform === 'android' && !(await (await import('./privacyConsent')).askPrivacyConsent())) return
   const store = useLoginStore()
   const settings = readStoredRecord<AppSettings>(storageKeys.appSetting)
   const language = storedLanguage()

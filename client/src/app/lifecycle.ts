@@ -4,7 +4,6 @@ import { globals } from './globals'
 import { keepAlive } from './keepAlive'
 import { socketIo } from './socketIo'
 import { getWebsocketData } from './socketSetup'
-import { checkSystemAuth } from './systemAuth'
 
 /** Blocks the socket client's reconnect schedule. */
 const noReconnect = 100
@@ -15,7 +14,8 @@ export function appShow(): void {
     getWebsocketData()
   }
   globals.appStatus = true
-  void checkSystemAuth()
+  // Its texts and the system's answers are not needed for the first page: fetched meanwhile.
+  void import('./systemAuth').then((auth) => auth.checkSystemAuth())
 }
 
 export function appHide(): void {

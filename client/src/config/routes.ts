@@ -2,8 +2,11 @@
 // the page runtime shows a "not yet available" page for it.
 import type { RouteDefinition } from '@/platform/router'
 
+/** The page for an empty or unknown address: the home container. */
+export const entryPage = { route: 'pages/index/index', title: '首页', tab: true, load: () => import('@/pages/index/index.vue') } as const
+
 export const routes = [
-  { route: 'pages/index/index', title: '首页', tab: true, load: () => import('@/pages/index/index.vue') },
+  entryPage,
   { route: 'pages/message/chat', title: '聊天', load: () => import('@/pages/message/chat.vue') },
   { route: 'pages/message/emoji', title: '表情', load: () => import('@/pages/message/emoji.vue') },
   { route: 'pages/contacts/index', title: '联系人', tab: true },
@@ -41,5 +44,4 @@ export const routes = [
 /** A route of the table, without the leading slash: another route fails the type check. */
 export type RouteName = (typeof routes)[number]['route']
 
-/** The page for an empty or unknown address: the home container. */
-export const entryRoute: RouteName = 'pages/index/index'
+export const entryRoute: RouteName = entryPage.route

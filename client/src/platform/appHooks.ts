@@ -1,5 +1,6 @@
 // App lifecycle: launch once, show and hide as the app enters and leaves the
 // foreground (the top page is shown and hidden with it), unload when the page goes away.
+import { nextTask } from './nextTask'
 import { restorePages, runTopPageHook } from './router'
 
 type AppHookName = 'launch' | 'show' | 'hide' | 'unload'
@@ -46,5 +47,7 @@ export async function startApp(): Promise<void> {
   window.addEventListener('pagehide', () => void run('unload'))
   await run('launch')
   void run('show')
+  // Building the first page is the longest piece of the start: a task of its own.
+  await nextTask()
   await restorePages()
 }

@@ -167,6 +167,19 @@ describe('page stack', () => {
     await navigateTo('/pages/later')
     expect(wrapper.find('.unavailable').text()).toBe('Later')
   })
+
+  it("asks for a page's code once, and again after a failed load", async () => {
+    const load = vi.fn<NonNullable<RouteDefinition['load']>>().mockRejectedValueOnce(new Error('offline'))
+    load.mockResolvedValue({ default: page('flaky') })
+    configureRoutes([...routes, { route: 'pages/flaky', title: 'Flaky', load }], { entry: 'pages/home', unavailable: async () => ({ default: Unavailable }) })
+    await restorePages()
+    await expect(navigateTo('/pages/flaky')).rejects.toThrow('offline')
+    await navigateTo('/pages/flaky')
+    await navigateBack()
+    await navigateTo('/pages/flaky')
+    expect(stack()).toEqual(['pages/home', 'pages/flaky'])
+    expect(load).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('input', () => {

@@ -44,6 +44,24 @@ let openGate: () => void = () => {}
 let restored = false
 let listening = false
 
+/**
+ * Each page's code, asked for once: asking the browser again for a module it has already run
+ * still waits for a turn of its module loader, which is busy while the app starts.
+ */
+const pageCode = new WeakMap<RouteDefinition, Promise<{ default: Component }>>()
+
+/** The page's code; a failed load is asked for again next time. */
+export function loadPage(definition: RouteDefinition): Promise<{ default: Component }> {
+  if (!definition.load) return options.unavailable()
+  let code = pageCode.get(definition)
+  if (!code) {
+    code = definition.load()
+    pageCode.set(definition, code)
+    code.catch(() => pageCode.delete(definition))
+  }
+  return code
+}
+
 /** Every mounted page in creation order, which is also the drawing order. */
 export const alivePages = computed(() => [...state.parked, ...state.stack].sort((a, b) => a.id - b.id))
 
@@ -65,7 +83,8 @@ export function configureRoutes(routes: readonly RouteDefinition[], routeOptions
   listen()
   // The first page's code is fetched now, while the app starts; `restorePages` builds it
   // once the launch is done (and reports a failed load then).
-  void table.get(parsePageUrl(knownUrl(addressUrl() || startUrl())).route)?.load?.().catch(() => undefined)
+  const first = table.get(parsePageUrl(knownUrl(addressUrl() || startUrl())).route)
+  if (first?.load) void loadPage(first).catch(() => undefined)
 }
 
 function listen(): void {
@@ -113,7 +132,7 @@ function samePage(a: string, b: string): boolean {
 async function createPage(url: string): Promise<PageInstance> {
   const definition = definitionOf(url)
   const { route, query } = parsePageUrl(url)
-  const { default: component } = await (definition.load ?? options.unavailable)()
+  const { default: component } = await loadPage(definition)
   const id = nextId++
   return markRaw(
     new PageInstance(id, url, route, query, definition.title, definition.tab === true, definition.enter ?? 'right', component),

@@ -123,6 +123,29 @@ describe('initContacts', () => {
     expect(list[0].index).toBe('群聊')
   })
 
+  it('keeps a message pushed while the list was asked for where it is newer than the reply', () => {
+    const store = phone()
+    store.initContacts([entry(1, { lastSendTime: 100 }), entry(2, { lastSendTime: 100 }), entry(3, { lastSendTime: 100 })])
+    store.updateContacts({ id: 3, lastContent: 'since deleted', lastSendTime: 200 })
+    const asked = store.changeMark()
+    store.updateContacts({ id: 1, lastContent: 'pushed', lastSendTime: 200, unread: 1, is_at: 1 })
+    store.updateContacts({ id: 2, lastContent: 'pushed', lastSendTime: 200, unread: 1 })
+    store.initContacts(
+      [
+        entry(1, { lastSendTime: 150, lastContent: 'stale', displayName: 'renamed' }),
+        entry(2, { lastSendTime: 300, lastContent: 'newer', unread: 2 }),
+        entry(3, { lastSendTime: 120, lastContent: 'the one before' }),
+      ],
+      asked,
+    )
+    expect(store.contacts.map(({ id, lastContent, unread, is_at, displayName }) => ({ id, lastContent, unread, is_at, displayName }))).toEqual([
+      { id: 2, lastContent: 'newer', unread: 2, is_at: 0, displayName: 'user 2' },
+      { id: 1, lastContent: 'pushed', unread: 1, is_at: 1, displayName: 'renamed' },
+      { id: 3, lastContent: 'the one before', unread: 0, is_at: 0, displayName: 'user 3' },
+    ])
+    expect(store.unread).toBe(3)
+  })
+
   it('stores both forms at the next frame: the list as shown and the map by id', () => {
     const store = phone()
     store.initContacts([entry(1, { lastSendTime: 1 }), entry(2, { lastSendTime: 2, is_top: 1 })])

@@ -237,12 +237,38 @@ export const useMessageStore = defineStore('message', () => {
     contacts.value = list as ConversationEntry[]
   }
 
-  function initContacts(list: readonly ConversationEntry[]): void {
-    rebuild(list.filter(isRecord))
+  /** Counts the changes of single conversations, and notes the last one of each. */
+  let changes = 0
+  const changedAt = new Map<string, number>()
+
+  /** The mark a list request takes when it is sent, for `initContacts`. */
+  function changeMark(): number {
+    return changes
+  }
+
+  /**
+   * A list reply the server put together before a message came can arrive after its push:
+   * a conversation changed since `asked` whose last message is newer than the reply's keeps
+   * that message and the counts it brought.
+   */
+  function keepNewer(entry: ConversationEntry, asked: number): ConversationEntry {
+    const stored = archive.get(entry.id)
+    if (!stored || (changedAt.get(String(entry.id)) ?? 0) <= asked) return entry
+    if (!(Number(stored.lastSendTime) > (Number(entry.lastSendTime) || 0))) return entry
+    const { lastContent, lastSendTime, type, unread, is_at } = stored
+    return { ...entry, lastContent, lastSendTime, type, unread, is_at }
+  }
+
+  /** `asked`: the `changeMark` taken when the list was asked for; without it the list is taken as it is. */
+  function initContacts(list: readonly ConversationEntry[], asked?: number): void {
+    const entries = list.filter(isRecord)
+    rebuild(asked === undefined ? entries : entries.map((entry) => keepNewer(entry, asked)))
   }
 
   /** The stored list with `source` at `position`, rebuilt in full or by placing the one entry. */
   function change(position: number, source: ConversationEntry): void {
+    changes += 1
+    changedAt.set(String(source.id), changes)
     const list = archive.list()
     if (!walkAll) return placeOne(list, position, source)
     const next = list.slice()
@@ -312,6 +338,7 @@ export const useMessageStore = defineStore('message', () => {
     newMessage,
     webrtcLock,
     initContacts,
+    changeMark,
     updateContacts,
     appendContacts,
     deleteContacts,
