@@ -28,9 +28,8 @@ function mentionsOf(message: MessageRecord): readonly Id[] {
   return message.type === 'text' && Array.isArray(message.at) ? message.at : []
 }
 
-export function appendMessage(event: MessageEvent): void {
+export function appendMessage(event: MessageEvent, myId: Id | undefined = storedUser()?.user_id): void {
   const message = event.data
-  const myId = storedUser()?.user_id
   const conversation = conversationOf(message, myId)
   if (conversation == null || conversation === '') return
   const store = useMessageStore()
@@ -78,15 +77,26 @@ export function fileOwnMessage(record: MessageRecord): void {
   appendMessage({ type: Number(record.is_group) === 1 ? 'group' : 'simple', data: record })
 }
 
+let soundAsked = false
+
+/** The messages handled together (a burst's share of one frame) sound once, after the frame drawing them. */
+function soundAfterPaint(): void {
+  if (soundAsked) return
+  soundAsked = true
+  queueMicrotask(() => (soundAsked = false))
+  afterPaint(playSound)
+}
+
 /**
  * A `simple` or `group` push: the sound for conversations that are not muted, then the list.
  * The player starts once the message is drawn, so that making it never delays the paint.
  */
 export function receiveMessage(event: MessageEvent): void {
   const message = event.data
-  if (!sameId(message.fromUser?.id, storedUser()?.user_id) && message.toContactId != null) {
+  const myId = storedUser()?.user_id
+  if (!sameId(message.fromUser?.id, myId) && message.toContactId != null) {
     const entry = useMessageStore().getContact(message.toContactId, message)
-    if (String(message.toContactId) === systemChannel || Number(entry?.is_notice) === 1) afterPaint(playSound)
+    if (String(message.toContactId) === systemChannel || Number(entry?.is_notice) === 1) soundAfterPaint()
   }
-  appendMessage(event)
+  appendMessage(event, myId)
 }

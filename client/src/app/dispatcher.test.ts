@@ -115,6 +115,37 @@ describe('pushed messages', () => {
     expect(phone.audio.played).toEqual([notifySoundUrl])
   })
 
+  it('a burst within one frame files every message in order: last message, counters and order as one by one, and sounds once per frame', async () => {
+    phone = connectedPhone([friend5, group9, muted6, conversation(8, { lastSendTime: 500 })])
+    const seenByPage: [string, unknown][] = []
+    phone.events.on('getPositonsOrder', (frame) => {
+      const { data } = frame as { data: { content: string; toContactId: number } }
+      seenByPage.push([data.content, useMessageStore().getContact(data.toContactId)?.lastContent])
+    })
+    const burst = [
+      message({ toContactId: 8, content: 'one', sendTime: 6000 }),
+      message({ toContactId: 5, content: 'two', sendTime: 6001 }),
+      message({ toContactId: 9, is_group: 1, at: [7], content: 'three', sendTime: 6002 }),
+      message({ toContactId: 6, content: 'four', sendTime: 6003 }),
+      message({ toContactId: 8, content: 'five', sendTime: 6004 }),
+    ]
+    for (const data of burst) phone.push({ type: Number(data.is_group) === 1 ? 'group' : 'simple', data })
+    await settle()
+    expect(seenByPage).toEqual(burst.map(({ content }) => [content, content]))
+    const store = useMessageStore()
+    expect(store.contacts.map(({ id, lastContent, unread, is_at }) => [id, lastContent, unread, is_at])).toEqual([
+      [8, 'five', 2, 0],
+      [6, 'four', 1, 0],
+      [9, 'three', 1, 1],
+      [5, 'two', 1, 0],
+    ])
+    expect([store.unread, store.msgAt]).toEqual([4, 1])
+    expect(store.unreadIds).toEqual([8, 9, 5])
+    // The first message sounds at once, the four handled together once.
+    await settle()
+    expect(phone.audio.played).toEqual([notifySoundUrl, notifySoundUrl])
+  })
+
   it('a pushed event marked as a system notice counts once more after the rebuild', () => {
     phone = connectedPhone([friend5])
     phone.push({ type: 'simple', is_group: 2, data: message() })
@@ -180,11 +211,12 @@ describe('conversation and group events', () => {
     expect(phone.events.named('updateGroup')).toEqual([{ type, data }])
   })
 
-  it('setManager of me keeps my new role; of another member it does not touch mine', () => {
+  it('setManager of me keeps my new role; of another member it does not touch mine', async () => {
     phone = connectedPhone([{ ...group9, role: 3 }])
     phone.push({ type: 'setManager', data: { group_id: 9, user_id: 3, role: 2 } })
     expect(entryOf(9)?.role).toBe(3)
     phone.push({ type: 'setManager', data: { group_id: 9, user_id: 7, role: 2 } })
+    await settle()
     expect(entryOf(9)?.role).toBe(2)
   })
 
@@ -260,7 +292,7 @@ describe('session events', () => {
 })
 
 describe('the dispatcher on the app-wide events', () => {
-  it('keeps one handler on each event however often it runs, ahead of the pages', () => {
+  it('keeps one handler on each event however often it runs, ahead of the pages', async () => {
     phone = connectedPhone([friend5])
     const seenByPage: unknown[] = []
     phone.events.on('getPositonsOrder', () => seenByPage.push(useMessageStore().getContact(5)?.is_top))
@@ -270,6 +302,8 @@ describe('the dispatcher on the app-wide events', () => {
     phone.push({ type: 'setChatTop', data: { id: 5, is_top: 1 } })
     expect(seenByPage).toEqual([1])
     phone.push({ type: 'simple', data: message() })
+    await settle()
+    expect(seenByPage).toEqual([1, 1])
     expect(useMessageStore().getContact(5)?.unread).toBe(1)
 
     const statuses = phone.events.named('socketStatus').length

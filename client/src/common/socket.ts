@@ -2,10 +2,11 @@
 // raised as `getPositonsOrder`, and reconnects within fixed limits. Once those run
 // out, or a clean close leaves nothing scheduled, it keeps trying on its own while
 // the app is in the foreground, with a growing wait between attempts.
-import type { ClientFrame } from '@nuvexa/protocol'
+import type { ClientFrame, ServerFrame } from '@nuvexa/protocol'
 import { wssUrl } from '@/config/server'
 import { platform, type NetworkState, type SocketTask } from '@/platform'
 import { backoffDelay } from './backoff'
+import { createFrameBatch } from './frameBatch'
 import { readPushedText } from './pushedFrame'
 
 const reconnectEveryMs = 15000
@@ -79,10 +80,12 @@ export class SocketClient {
       this.is_open_socket = true
       this.start()
     })
+    // A burst of pushes is handled, and drawn, once per frame.
+    const raiseFrame = createFrameBatch((frame: ServerFrame) => platform.events.emit('getPositonsOrder', frame))
     task.onMessage((text) => {
       if (task !== this.current) return
       const frame = readPushedText(text)
-      if (frame) platform.events.emit('getPositonsOrder', frame)
+      if (frame) raiseFrame(frame)
     })
     // Every connection reports its errors to the same handler.
     let reportedError = false

@@ -89,21 +89,18 @@ describe('home container', () => {
     expect(tabTitles(home)).not.toContain('compass')
   })
 
-  it('draws a change of the list at the next frame, and while another page covers it once it is back', async () => {
+  it('draws a change of the list, and while another page covers it once it is back', async () => {
     const home = await openHome()
     const rows = () => home.findAll('[data-testid="conversation-row"]').map((row) => row.attributes('data-id'))
-    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve)).then(flushPromises)
     expect(rows()).toEqual(['2', '1'])
     const store = useMessageStore()
     store.updateContacts({ id: 1, lastSendTime: 1_800_000_000_000 })
     await flushPromises()
-    expect(rows()).toEqual(['2', '1'])
-    await nextFrame()
     expect(rows()).toEqual(['1', '2'])
 
     await navigateTo('/pages/cover')
     store.updateContacts({ id: 2, lastSendTime: 1_900_000_000_000 })
-    await nextFrame()
+    await flushPromises()
     expect(rows()).toEqual(['1', '2'])
     await navigateBack()
     await flushPromises()
