@@ -83,10 +83,28 @@ export const chatProbeScript = `(() => {
     requestAnimationFrame((frame) => keyDelays.push(frame - pressed))
   }, true)
 
+  // Whether the page is inside a frame's own work (its animation frame callbacks, then style,
+  // layout and paint): from the first callback of the frame until the first task after it.
+  // Followed only while paints are watched.
+  let framing = false
+  const followFrames = () => {
+    const pageFrame = window.requestAnimationFrame.bind(window)
+    window.requestAnimationFrame = (callback) => pageFrame((now) => {
+      if (!framing) {
+        framing = true
+        setTimeout(() => (framing = false))
+      }
+      callback(now)
+    })
+  }
+
   let paintWatch
-  const paintedAt = (id) => requestAnimationFrame(() => setTimeout(() => {
+  const notePaint = (id) => () => {
     probe.painted[id] = performance.timeOrigin + performance.now()
-  }))
+  }
+  // A row added in a task is painted by the next frame; one added in a frame's callbacks by
+  // that frame itself, before any task runs again.
+  const paintedAt = (id) => (framing ? setTimeout(notePaint(id)) : requestAnimationFrame(() => setTimeout(notePaint(id))))
 
   Object.assign(probe, {
     startFling() {
@@ -157,7 +175,8 @@ export const chatProbeScript = `(() => {
       return taken
     },
     watchPaints() {
-      paintWatch?.disconnect()
+      if (paintWatch) paintWatch.disconnect()
+      else followFrames()
       paintWatch = new MutationObserver((records) => {
         const seen = (row) => {
           const id = row.getAttribute('data-msg-id')

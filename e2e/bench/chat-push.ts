@@ -5,6 +5,8 @@
 // same pushes on the same server in the same run, painted by nothing but Vue.
 import { randomUUID } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { extname, join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -23,7 +25,6 @@ const sendGapMs = 100
 const sendMessagePath = '/enterprise/im/sendMessage'
 const stepTimeoutMs = 20_000
 const settleMs = 1500
-const barePath = '/bench-bare/'
 const contentTypes: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 
 type ProbeWindow = Record<string, ChatProbeControls>
@@ -45,19 +46,31 @@ async function slowed(context: BrowserContext, page: Page): Promise<void> {
   await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
 }
 
-/** The bare page at the server's own address, so that its socket is the page's own origin's. */
-async function openBarePage(session: ChatSession, dir: string): Promise<Page> {
+/**
+ * Serves the bare page's folder on a loopback port of its own. A page that Playwright
+ * fulfils itself has no address, so Chromium counts it as a public page and refuses its
+ * socket to the loopback server.
+ */
+async function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((request, response) => {
+    const file = new URL(request.url ?? '/', 'http://localhost').pathname.slice(1) || 'index.html'
+    readFile(join(dir, file)).then(
+      (body) => response.writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream' }).end(body),
+      () => response.writeHead(404).end(),
+    )
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server }
+}
+
+async function openBarePage(session: ChatSession, pageUrl: string): Promise<Page> {
   const context = await session.browser.newContext({ ...phone, baseURL: session.serverUrl })
   const reader = await loginThroughApi(context.request, { account: readerAccount, password: demoPassword, realname: '' })
-  await context.route(`**${barePath}**`, async (route) => {
-    const file = new URL(route.request().url()).pathname.slice(barePath.length) || 'index.html'
-    await route.fulfill({ body: await readFile(join(dir, file)), contentType: contentTypes[extname(file)] ?? 'application/octet-stream' })
-  })
   const page = await context.newPage()
   await slowed(context, page)
   await page.addInitScript({ content: chatProbeScript })
   const fragment = new URLSearchParams({ ws: session.serverUrl.replace(/^http/, 'ws') + '/wss', uid: String(reader.userInfo.user_id), token: reader.authToken })
-  await page.goto(`${barePath}index.html#${fragment}`, { waitUntil: 'load' })
+  await page.goto(`${pageUrl}/index.html#${fragment}`, { waitUntil: 'load' })
   return page
 }
 
@@ -74,42 +87,54 @@ async function openAppChat(session: ChatSession): Promise<Page> {
 const watchPaints = (page: Page) => page.evaluate((name) => (window as unknown as ProbeWindow)[name].watchPaints(), chatProbeName)
 const paintsOf = (page: Page) => page.evaluate((name) => ({ ...(window as unknown as ProbeWindow)[name].painted }), chatProbeName)
 
+async function measureRounds(session: ChatSession, app: Page, bare: Page): Promise<PushRound[]> {
+  await sleep(settleMs)
+  const rounds: PushRound[] = []
+  for (let round = 0; round < pushRounds; round++) {
+    await Promise.all([watchPaints(app), watchPaints(bare)])
+    const sentAt = new Map<string, number>()
+    const replies: number[] = []
+    let refused = 0
+    for (let sent = 0; sent < pushedPerRound; sent++) {
+      const id = randomUUID()
+      const at = epochNow()
+      sentAt.set(id, at)
+      const reply = await session.postAsSender(sendMessagePath, {
+        id,
+        type: 'text',
+        content: `<p>测速 ${round + 1}-${sent + 1}</p>`,
+        toContactId: session.people.self.id,
+        is_group: 0,
+      })
+      replies.push(epochNow() - at)
+      if (reply.code !== 0) refused += 1
+      await sleep(sendGapMs)
+    }
+    await sleep(settleMs)
+    const [appPainted, barePainted] = await Promise.all([paintsOf(app), paintsOf(bare)])
+    const latencies = (painted: Record<string, number>) => [...sentAt].flatMap(([id, at]) => (painted[id] > 0 ? [painted[id] - at] : []))
+    rounds.push({ app: latencies(appPainted), bare: latencies(barePainted), replies, refused })
+  }
+  return rounds
+}
+
 export async function measurePushToPaint(session: ChatSession): Promise<PushRound[]> {
   const dir = await writeBarePushPage()
-  const app = await openAppChat(session)
-  const bare = await openBarePage(session, dir)
+  const served = await serveFolder(dir)
   try {
-    await sleep(settleMs)
-    const rounds: PushRound[] = []
-    for (let round = 0; round < pushRounds; round++) {
-      await Promise.all([watchPaints(app), watchPaints(bare)])
-      const sentAt = new Map<string, number>()
-      const replies: number[] = []
-      let refused = 0
-      for (let sent = 0; sent < pushedPerRound; sent++) {
-        const id = randomUUID()
-        const at = epochNow()
-        sentAt.set(id, at)
-        const reply = await session.postAsSender(sendMessagePath, {
-          id,
-          type: 'text',
-          content: `<p>测速 ${round + 1}-${sent + 1}</p>`,
-          toContactId: session.people.self.id,
-          is_group: 0,
-        })
-        replies.push(epochNow() - at)
-        if (reply.code !== 0) refused += 1
-        await sleep(sendGapMs)
+    const app = await openAppChat(session)
+    try {
+      const bare = await openBarePage(session, served.url)
+      try {
+        return await measureRounds(session, app, bare)
+      } finally {
+        await bare.context().close()
       }
-      await sleep(settleMs)
-      const [appPainted, barePainted] = await Promise.all([paintsOf(app), paintsOf(bare)])
-      const latencies = (painted: Record<string, number>) => [...sentAt].flatMap(([id, at]) => (painted[id] > 0 ? [painted[id] - at] : []))
-      rounds.push({ app: latencies(appPainted), bare: latencies(barePainted), replies, refused })
+    } finally {
+      await app.close()
     }
-    return rounds
   } finally {
-    await app.close()
-    await bare.context().close()
+    await new Promise((resolve) => served.server.close(resolve))
     await removeBarePage(dir)
   }
 }

@@ -14,6 +14,7 @@ export const readerAccount = '13800000002'
 export { demoPassword }
 const senderAccount = '13800000003'
 const contactsPath = '/enterprise/im/getContacts'
+const readPath = '/enterprise/im/setMsgIsRead'
 const rowTimeoutMs = 20_000
 
 export interface ChatSession {
@@ -46,6 +47,14 @@ async function openSession(server: DevServer, browser: Browser): Promise<ChatSes
   const contacts = await postAsSender(contactsPath, {})
   const readerEntry = (contacts.data as ConversationEntry[] | undefined)?.find((entry) => entry.account === readerAccount)
   if (!readerEntry) throw new Error(`${senderAccount} has no conversation with ${readerAccount}`)
+  // The seeded chat has unread messages, and a chat opens at the first of them: the reader has
+  // read everything, so that the chat opens at its newest end, where the pushed messages show.
+  const readerLogin = await loginThroughApi(reader.request, { account: readerAccount, password: demoPassword, realname: '' })
+  const read = await reader.request.post(readPath, {
+    data: { toContactId: login.userInfo.user_id, is_group: 0 },
+    headers: { Authorization: readerLogin.authToken },
+  })
+  if (!read.ok() || ((await read.json()) as Reply).code !== 0) throw new Error(`${readerAccount} could not read the chat with ${senderAccount}`)
 
   // The home page stores the conversation list that the chat page opens its conversation from.
   const page = await reader.newPage()

@@ -2,7 +2,7 @@
 // prepends, typing against the quiet run beside it, and push-to-paint between two phones
 // against a bare page that receives the same pushes. For each, the median of the runs with
 // the least and the most beside it.
-import { flingMs, historyLength, measureChat, prependCount, trafficPerSecond, type ChatFigures } from './chat'
+import { flingMs, historyLength, measureChat, measureTypingAlone, prependCount, trafficPerSecond, type ChatFigures, type TypingFigures } from './chat'
 import { longTextLength } from './long-word'
 import { measurePushToPaint, pushedPerRound, pushRounds, type PushRound } from './chat-push'
 import { withChatSession } from './chat-session'
@@ -32,9 +32,6 @@ function clientTable(runs: ChatFigures[]): Row[] {
   const slowShare = (run: ChatFigures) => run.fling.frames.filter((frame) => frame > targets.slowFrameMs).length / Math.max(1, run.fling.frames.length)
   const kept = runs.filter((run) => run.prependMoves.every((move) => move >= 0))
   const largestMove = (run: ChatFigures) => Math.max(0, ...run.prependMoves)
-  const quiet = (run: ChatFigures) => percentile(run.quietKeys, 0.98)
-  const busy = (run: ChatFigures) => percentile(run.busyKeys, 0.98)
-  const typing = `typing ${runs[0]?.quietKeys.length ?? 0} keys`
   const longText = `a text of ${longTextLength.toLocaleString('en')} characters`
   const prepends = `${prependCount} older pages prepended`
   return [
@@ -46,10 +43,7 @@ function clientTable(runs: ChatFigures[]): Row[] {
     everyRunRow(`${prepends}: the message read stayed on the page`, runs.map((run) => run.prependMoves.every((move) => move >= 0))),
     spreadRow(`${prepends}: largest move of the message read`, kept.map(largestMove), px, atMost(targets.movePx, px)),
     everyRunRow(`${prepends}: the message read moved ${targets.movePx} px at most`, runs.map((run) => run.prependMoves.every((move) => move >= 0 && move <= targets.movePx))),
-    spreadRow(`${typing}, no traffic: key → next frame, p98`, of(quiet), fine),
-    spreadRow(`${typing}, ${trafficPerSecond} messages/s pushed: key → next frame, p98`, of(busy), fine, atMost(targets.keyMs, ms)),
-    spreadRow(`${typing}: pushed / no traffic, p98`, of((run) => busy(run) / quiet(run)), times, atMost(targets.keyRatio, times)),
-    everyRunRow(`${typing}: last pushed message shown at the bottom of the chat`, runs.map((run) => run.trafficShown)),
+    ...typingTable(runs),
     spreadRow(`${longText} with blanks pushed into the chat: longest frame`, of((run) => run.longWord.withBlanks), ms),
     spreadRow(
       `${longText} as one unbroken word: longest frame / with blanks`,
@@ -57,6 +51,19 @@ function clientTable(runs: ChatFigures[]): Row[] {
       times,
       atMost(targets.longWordRatio, times),
     ),
+  ]
+}
+
+function typingTable(runs: TypingFigures[]): Row[] {
+  const of = (pick: (run: TypingFigures) => number) => runs.map(pick)
+  const quiet = (run: TypingFigures) => percentile(run.quietKeys, 0.98)
+  const busy = (run: TypingFigures) => percentile(run.busyKeys, 0.98)
+  const typing = `typing ${runs[0]?.quietKeys.length ?? 0} keys`
+  return [
+    spreadRow(`${typing}, no traffic: key → next frame, p98`, of(quiet), fine),
+    spreadRow(`${typing}, ${trafficPerSecond} messages/s pushed: key → next frame, p98`, of(busy), fine, atMost(targets.keyMs, ms)),
+    spreadRow(`${typing}: pushed / no traffic, p98`, of((run) => busy(run) / quiet(run)), times, atMost(targets.keyRatio, times)),
+    everyRunRow(`${typing}: last pushed message shown at the bottom of the chat`, runs.map((run) => run.trafficShown)),
   ]
 }
 
@@ -79,13 +86,20 @@ function pushTable(rounds: PushRound[]): Row[] {
   ]
 }
 
-/** Every chat figure; one that could not be measured says so, with the reason in `notes`. */
-export async function chatRows(executablePath: string, notes: string[]): Promise<Row[]> {
+/**
+ * Every chat figure, or with `liveOnly` those of messages arriving in the open chat (typing
+ * under traffic, push to paint); one that could not be measured says so, with the reason in `notes`.
+ */
+export async function chatRows(executablePath: string, notes: string[], liveOnly = false): Promise<Row[]> {
   try {
     return await withChatSession(executablePath, async (session) => {
       const rows: Row[] = []
       try {
-        rows.push(...clientTable(await measureChat(session.reader, session.chatAddress, session.people, chatRuns)))
+        rows.push(
+          ...(liveOnly
+            ? typingTable(await measureTypingAlone(session.reader, session.chatAddress, session.people, chatRuns))
+            : clientTable(await measureChat(session.reader, session.chatAddress, session.people, chatRuns))),
+        )
       } catch (error) {
         notes.push(`chat page (${historyLength.toLocaleString('en')} messages): ${reason(error)}`)
         rows.push({ figure: 'chat page', value: 'not measured', target: '' })

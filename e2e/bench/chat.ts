@@ -254,7 +254,9 @@ async function typeAndTake(page: Page): Promise<number[]> {
   return delays
 }
 
-async function measureTyping(chat: ChatPage, people: ChatPeople): Promise<Pick<ChatFigures, 'quietKeys' | 'busyKeys' | 'trafficShown'>> {
+export type TypingFigures = Pick<ChatFigures, 'quietKeys' | 'busyKeys' | 'trafficShown'>
+
+async function measureTyping(chat: ChatPage, people: ChatPeople): Promise<TypingFigures> {
   const { page, socket } = chat
   await page.locator('.im-input .ql-editor').tap()
   await sleep(settleMs)
@@ -300,4 +302,16 @@ export async function measureChat(context: BrowserContext, address: string, peop
   const typing = await inPage((chat) => repeat(() => measureTyping(chat, people)))
   const longWords = await inPage((chat) => repeat((run) => measureLongWord(chat.page, chat.socket(), people, run)))
   return flings.map((fling, run) => ({ pagedIn, fling, ...prepends[run], ...typing[run], longWord: longWords[run] }))
+}
+
+/** Typing with and without traffic alone, `runs` times in one chat page. */
+export async function measureTypingAlone(context: BrowserContext, address: string, people: ChatPeople, runs: number): Promise<TypingFigures[]> {
+  const chat = await openChat(context, address, people)
+  try {
+    const results: TypingFigures[] = []
+    for (let run = 0; run < runs; run++) results.push(await measureTyping(chat, people))
+    return results
+  } finally {
+    await chat.page.close()
+  }
 }

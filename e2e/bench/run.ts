@@ -31,6 +31,8 @@ const runs = 5
 const onlyConversations = process.env.NUVEXA_BENCH_ONLY === 'conversations'
 // NUVEXA_BENCH_ONLY=chat measures only the chat page, push-to-paint between two phones and the outbox.
 const onlyChat = process.env.NUVEXA_BENCH_ONLY === 'chat'
+// NUVEXA_BENCH_ONLY=chat-live measures only typing while messages arrive and push-to-paint.
+const onlyChatLive = process.env.NUVEXA_BENCH_ONLY === 'chat-live'
 // NUVEXA_BENCH_ONLY=home measures only the start: page sizes, the home page's loads and the offline start.
 const onlyHome = process.env.NUVEXA_BENCH_ONLY === 'home'
 const homeAddress = '/#/pages/index/index'
@@ -144,21 +146,21 @@ async function main(): Promise<void> {
   /** Why a figure is missing, printed under the table. */
   const notes: string[] = []
   try {
-    if (!onlyConversations && !onlyChat) rows.push(...(await sizeRows()))
+    if (!onlyConversations && !onlyChat && !onlyChatLive) rows.push(...(await sizeRows()))
   } catch (error) {
     rows.push({ figure: 'page sizes', value: 'not measured', target: '' })
     notes.push(`page sizes: ${reason(error)}`)
   }
   try {
-    if (!onlyChat) rows.push(...(await timingRows(chromiumExecutable(), notes)))
+    if (!onlyChat && !onlyChatLive) rows.push(...(await timingRows(chromiumExecutable(), notes)))
   } catch (error) {
     rows.push({ figure: 'home page load', value: 'not measured', target: '' })
     notes.push(`home page load: ${reason(error)}`)
   }
-  if (!onlyConversations && !onlyHome) rows.push(...(await chatRows(chromiumExecutable(), notes)))
-  if (!onlyConversations && !onlyHome) rows.push(...(await outboxRows(chromiumExecutable(), notes)))
-  if (!onlyConversations && !onlyChat && !onlyHome) rows.push(...(await callRows(chromiumExecutable(), notes)))
-  if (!onlyConversations && !onlyChat) rows.push(...(await offlineStartRows(chromiumExecutable(), notes)))
+  if (!onlyConversations && !onlyHome) rows.push(...(await chatRows(chromiumExecutable(), notes, onlyChatLive)))
+  if (!onlyConversations && !onlyHome && !onlyChatLive) rows.push(...(await outboxRows(chromiumExecutable(), notes)))
+  if (!onlyConversations && !onlyChat && !onlyHome && !onlyChatLive) rows.push(...(await callRows(chromiumExecutable(), notes)))
+  if (!onlyConversations && !onlyChat && !onlyChatLive) rows.push(...(await offlineStartRows(chromiumExecutable(), notes)))
   console.log(`Nuvexa bench: 390 × 844 phone, CPU slowed 4×; medians of the runs, with the least and the most`)
   console.log(`${machineAtStart} at the start, ${machineLine().replace(/^\d+ cores, /, '')} at the end\n`)
   console.log(formatTable(rows))

@@ -38,4 +38,14 @@ describe('read reports of the open chat', () => {
     expect(phone.http.sentTo(readPath)).toHaveLength(reports)
     scope.stop()
   })
+
+  it('reports each of several messages taken in together', async () => {
+    const store = useMessageStore()
+    const scope = effectScope()
+    scope.run(() => useReadReports(store, () => chat, () => me))
+    for (const id of ['a', 'b', 'c']) store.appendMsg(message(id))
+    await vi.advanceTimersByTimeAsync(50)
+    expect(phone.http.sentTo(readPath).map((fields) => (fields.messages as MessageRecord).id)).toEqual(['a', 'b', 'c'])
+    scope.stop()
+  })
 })

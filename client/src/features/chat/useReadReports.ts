@@ -25,5 +25,7 @@ export function useReadReports(store: MessageStore, contact: () => ConversationE
           }),
       )
     },
+    // Every message: the open chat takes in several at once, in one tick.
+    { flush: 'sync' },
   )
 }
