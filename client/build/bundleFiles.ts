@@ -1,5 +1,8 @@
 // What a built chunk brings with it: the build's output as the HTML hooks see it, and the
-// files a chunk loads through its static imports, its styles included.
+// files a chunk loads through its static imports, its styles included; and the links the
+// app's page names for them.
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
 export type Chunk = {
   type: 'chunk'
   fileName: string
@@ -26,4 +29,27 @@ export function filesOfSource(bundle: Bundle, source: RegExp): Set<string> {
     if (output.type === 'chunk' && output.facadeModuleId && source.test(output.facadeModuleId)) filesOf(bundle, output.fileName, files)
   }
   return files
+}
+
+/** The app's page (not the call view's). */
+export const appPage = /client\/index\.html$/
+
+/** A build plugin that adds the links `linksOf` makes of the bundle to the head of the app's page. */
+export function appPageLinks(name: string, linksOf: (bundle: Bundle, base: string) => HtmlTagDescriptor[]): Plugin {
+  let base = '/'
+  return {
+    name,
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle as Bundle | undefined
+        if (!bundle || !appPage.test(context.filename)) return
+        return linksOf(bundle, base)
+      },
+    },
+  }
 }

@@ -4,31 +4,17 @@
 // when a call comes. Files the app's entry and its first page load anyway are left out: a
 // page's loader takes any link to a file as the file being on its way, and fetches nothing.
 import type { Plugin } from 'vite'
-import { filesOfSource, type Bundle } from './bundleFiles'
+import { appPage, appPageLinks, filesOfSource } from './bundleFiles'
 import { firstPage } from './preloadFirstPage'
 
-const appPage = /client\/index\.html$/
 const callViewPage = /hybrid\/html\/index\.html$/
 const callPage = /pages\/message\/call\.vue$/
 
 export function prefetchCallView(): Plugin {
-  let base = '/'
-  return {
-    name: 'nuvexa-prefetch-call-view',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const bundle = context.bundle as Bundle | undefined
-        if (!bundle || !appPage.test(context.filename)) return
-        const loaded = new Set([...filesOfSource(bundle, appPage), ...filesOfSource(bundle, firstPage)])
-        const wanted = new Set([...filesOfSource(bundle, callViewPage), ...filesOfSource(bundle, callPage)])
-        const files = ['hybrid/html/index.html', ...[...wanted].filter((file) => !loaded.has(file))]
-        return files.map((file) => ({ tag: 'link', attrs: { rel: 'prefetch', href: base + file }, injectTo: 'head' as const }))
-      },
-    },
-  }
+  return appPageLinks('nuvexa-prefetch-call-view', (bundle, base) => {
+    const loaded = new Set([...filesOfSource(bundle, appPage), ...filesOfSource(bundle, firstPage)])
+    const wanted = new Set([...filesOfSource(bundle, callViewPage), ...filesOfSource(bundle, callPage)])
+    const files = ['hybrid/html/index.html', ...[...wanted].filter((file) => !loaded.has(file))]
+    return files.map((file) => ({ tag: 'link', attrs: { rel: 'prefetch', href: base + file }, injectTo: 'head' as const }))
+  })
 }

@@ -4,38 +4,24 @@
 // scripts to be fetched and compiled beside the entry's, styles to be fetched (applied only
 // when the page is built), so the page is ready the moment the start asks for it.
 import type { Plugin } from 'vite'
-import { filesOfSource, type Bundle } from './bundleFiles'
+import { appPage, appPageLinks, filesOfSource, type Bundle } from './bundleFiles'
 
-const appPage = /client\/index\.html$/
 export const firstPage = /src\/pages\/index\/index\.vue$/
 
 /** Files of the first page that the entry does not load anyway. */
-export function firstPageFiles(bundle: Bundle): string[] {
+function firstPageFiles(bundle: Bundle): string[] {
   const loaded = filesOfSource(bundle, appPage)
   return [...filesOfSource(bundle, firstPage)].filter((file) => !loaded.has(file))
 }
 
 export function preloadFirstPage(): Plugin {
-  let base = '/'
-  return {
-    name: 'nuvexa-preload-first-page',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const bundle = context.bundle as Bundle | undefined
-        if (!bundle || !appPage.test(context.filename)) return
-        return firstPageFiles(bundle).map((file) => ({
-          tag: 'link',
-          attrs: file.endsWith('.css')
-            ? { rel: 'preload', as: 'style', crossorigin: true, href: base + file }
-            : { rel: 'modulepreload', crossorigin: true, href: base + file },
-          injectTo: 'head' as const,
-        }))
-      },
-    },
-  }
+  return appPageLinks('nuvexa-preload-first-page', (bundle, base) =>
+    firstPageFiles(bundle).map((file) => ({
+      tag: 'link',
+      attrs: file.endsWith('.css')
+        ? { rel: 'preload', as: 'style', crossorigin: true, href: base + file }
+        : { rel: 'modulepreload', crossorigin: true, href: base + file },
+      injectTo: 'head' as const,
+    })),
+  )
 }
