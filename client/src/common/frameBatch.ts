@@ -4,13 +4,10 @@
 // next frame begins. Each is then still drawn in the frame it would have been drawn in, but
 // a burst of messages costs one redraw per frame instead of one per message. No frames are
 // drawn while the page is hidden: there every pushed frame is handed on at once.
+import { pageHidden } from '@/platform/pageHidden'
 
 /** Waiting frames are handed on after this long even when no frame is drawn (the page went hidden). */
 export const batchWaitMs = 100
-
-function pageHidden(): boolean {
-  return typeof document !== 'undefined' && document.visibilityState === 'hidden'
-}
 
 /** A door that hands each item to `deliver`, the items that come close together in one go. */
 export function createFrameBatch<T>(deliver: (item: T) => void): (item: T) => void {

@@ -1,6 +1,7 @@
 // App lifecycle: launch once, show and hide as the app enters and leaves the
 // foreground (the top page is shown and hidden with it), unload when the page goes away.
 import { nextTask } from './nextTask'
+import { pageHidden } from './pageHidden'
 import { restorePages, runTopPageHook } from './router'
 
 type AppHookName = 'launch' | 'show' | 'hide' | 'unload'
@@ -40,7 +41,7 @@ export async function startApp(): Promise<void> {
   if (started) return
   started = true
   document.addEventListener('visibilitychange', () => {
-    const name = document.visibilityState === 'hidden' ? 'hide' : 'show'
+    const name = pageHidden() ? 'hide' : 'show'
     void run(name)
     runTopPageHook(name)
   })

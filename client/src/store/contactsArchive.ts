@@ -12,6 +12,7 @@
 import { readConversationEntry, readList, type ConversationEntry, type Id } from '@nuvexa/protocol'
 import { storageKeys } from '@/config/keys'
 import type { KeyValueStore } from '@/platform'
+import { pageHidden } from '@/platform/pageHidden'
 import { afterPaint } from '@/utils/afterPaint'
 
 interface ContactsArchive {
@@ -36,10 +37,6 @@ const idleWaitMs = 200
 /** Later entries with the same id win, as in the walk that builds the map. */
 function indexById(list: readonly ConversationEntry[]): Map<string, ConversationEntry> {
   return new Map(list.map((entry) => [String(entry.id), entry]))
-}
-
-function pageHidden(): boolean {
-  return typeof document !== 'undefined' && document.visibilityState === 'hidden'
 }
 
 /** Runs `task` in an idle moment after the next frame, or on a microtask while no frames come; returns its cancel. */

@@ -1,10 +1,7 @@
 // Work that a change starts but that must not hold up the frame drawing it: it runs in a
 // task of its own once that frame is out. No frames come while the page is hidden, so
 // there it runs in the next task instead.
-
-function pageHidden(): boolean {
-  return typeof document !== 'undefined' && document.visibilityState === 'hidden'
-}
+import { pageHidden } from '@/platform/pageHidden'
 
 /** Runs `task` after the next frame has been drawn; returns its cancel. */
 export function afterPaint(task: () => void): () => void {
