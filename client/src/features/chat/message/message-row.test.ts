@@ -11,7 +11,6 @@ import MessageEvent from './message-event.vue'
 import MessageFile from './message-file.vue'
 import MessageLocation from './message-location.vue'
 import MessageRow from './message-row.vue'
-import MessageStatus from './message-status.vue'
 import MessageText from './message-text.vue'
 import MessageVideo from './message-video.vue'
 import MessageVoice from './message-voice.vue'
@@ -66,11 +65,11 @@ describe('message-row', () => {
   it('mirrors the user’s own message, with its status and without the sender line', () => {
     const own = row(record({ type: 'text', content: 'x', fromUser: self }))
     expect(own.classes('message-row--self')).toBe(true)
-    expect(own.findComponent(MessageStatus).exists()).toBe(true)
+    expect(own.find('.message-status').exists()).toBe(true)
     expect(own.find('.message-row__sender').exists()).toBe(false)
 
     const other = row(record({ type: 'text', content: 'x' }))
-    expect(other.findComponent(MessageStatus).exists()).toBe(false)
+    expect(other.find('.message-status').exists()).toBe(false)
   })
 
   it('puts the sender’s name and the send time above another person’s bubble', () => {
@@ -236,7 +235,7 @@ describe('status column', () => {
   const readers = (count: number): MessageReader[] =>
     Array.from({ length: count }, (_, index) => ({ realname: 'r' + index, avatar: index === 1 ? '' : `/r${index}.png`, read_time: 1 }))
 
-  const status = (fields: Record<string, unknown>) => mount(MessageStatus, { props: { message: record({ type: 'text', fromUser: self, ...fields }) } })
+  const status = (fields: Record<string, unknown>) => row(record({ type: 'text', content: 'x', fromUser: self, ...fields }))
 
   it.each([
     ['sending: a spinner only', { status: 'going', is_group: 0 }, { going: true, failed: false, mark: null }],
