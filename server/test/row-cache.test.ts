@@ -137,8 +137,8 @@ it('sees what another connection committed, such as the review tool', () => {
   } finally {
     other.close()
   }
-  // The next task looks at the file again.
-  return Promise.resolve().then(() => {
+  // The next turn of the event loop looks at the file again.
+  return new Promise((resolve) => setImmediate(resolve)).then(() => {
     expect(readAll()).toEqual({ ...before, member: { ...before.member!, avatar: 'b.png' }, memberIds: [owner], membership: undefined })
   })
 })

@@ -17,7 +17,7 @@ interface Tracker {
   caches: Map<string, Set<Map<unknown, unknown>>>
   dataVersion: Statement<[], number>
   seenVersion: number
-  /** Whether the code running now has looked already; the next task looks again. */
+  /** Whether this turn of the event loop has looked already. */
   looked: boolean
 }
 
@@ -35,11 +35,12 @@ export function trackRowChanges(db: Db): void {
 }
 
 /** What another connection committed since the last look empties every cache. One look serves
- * the code running now (a request, say): the reads of one task see the file as it was when it began. */
+ * a whole turn of the event loop: looking begins a read of the file, which costs more than the
+ * rows it saves, and the requests of one turn see the file as it was when the turn began. */
 function dropOthersChanges(tracker: Tracker): void {
   if (tracker.looked) return
   tracker.looked = true
-  queueMicrotask(() => (tracker.looked = false))
+  setImmediate(() => (tracker.looked = false))
   const version = tracker.dataVersion.get() ?? 0
   if (version === tracker.seenVersion) return
   tracker.seenVersion = version
