@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { compileFirstPageEarly } from './build/compileFirstPageEarly'
 import { offlineApp } from './build/offlineApp'
 import { pagePolicy } from './build/pagePolicy'
 import { prefetchCallView } from './build/prefetchCallView'
@@ -9,7 +10,7 @@ import { preloadFirstPage } from './build/preloadFirstPage'
 import { vantIconFont } from './build/vantIconFont'
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), vantIconFont(), preloadFirstPage(), prefetchCallView(), pagePolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'NUVEXA_').NUVEXA_SERVER_HOST), offlineApp()],
+  plugins: [vue(), vantIconFont(), preloadFirstPage(), compileFirstPageEarly(), prefetchCallView(), pagePolicy(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'NUVEXA_').NUVEXA_SERVER_HOST), offlineApp()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
