@@ -33,7 +33,8 @@ const entry = (id: number, unread: number): ConversationEntry => ({
 let phone: FakePhone
 let wrapper: VueWrapper | undefined
 
-const frameOut = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+/** The first frame is out and the tasks the page leaves for after it have run. */
+const frameOut = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))))
 
 async function openHome(config?: Partial<GlobalConfig>, { waitForFrame = true } = {}): Promise<VueWrapper> {
   if (config) phone.storage.set('globalConfig', config)
