@@ -15,7 +15,9 @@ import { startApp } from './platform/appHooks'
 import { installBrowserPlatform } from './platform/browser'
 import { nextTask } from './platform/nextTask'
 import { keepOfflineCopy } from './platform/offlineCopy'
+import { releaseAfterStartLinks } from './platform/afterStartLinks'
 import { configureRoutes, loadPage } from './platform/router'
+import { afterPaint } from './utils/afterPaint'
 import './styles/theme.css'
 import './styles/theme-dark.css'
 
@@ -57,6 +59,7 @@ async function start(): Promise<void> {
   await startApp()
   // Once the app runs: the copy's download does not compete with the first page.
   keepOfflineCopy()
+  afterPaint(releaseAfterStartLinks)
 }
 
 void start()
