@@ -17,6 +17,10 @@ export default defineConfig(({ mode }) => ({
   envPrefix: 'NUVEXA_',
   build: {
     manifest: true,
+    // Every engine the app runs in follows module preloads itself (Android's web view, Safari
+    // from 17 on; an older one fetches the first page's files when they are imported): no
+    // stand-in for them in the first download, nor its watch over the page at every start.
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     // The call view is a page of its own, loaded by the call page in a frame.
     rollupOptions: {

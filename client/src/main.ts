@@ -17,7 +17,6 @@ import { nextTask } from './platform/nextTask'
 import { keepOfflineCopy } from './platform/offlineCopy'
 import { releaseAfterStartLinks } from './platform/afterStartLinks'
 import { configureRoutes, loadPage } from './platform/router'
-import { afterPaint } from './utils/afterPaint'
 import './styles/theme.css'
 import './styles/theme-dark.css'
 
@@ -57,9 +56,9 @@ async function start(): Promise<void> {
     unavailable: () => import('./pages/common/unavailable.vue'),
   })
   await startApp()
-  // Once the app runs: the copy's download does not compete with the first page.
+  // Once the app runs: neither the copy's download nor the call view's files compete with the first page.
   keepOfflineCopy()
-  afterPaint(releaseAfterStartLinks)
+  releaseAfterStartLinks()
 }
 
 void start()

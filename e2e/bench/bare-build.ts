@@ -1,6 +1,7 @@
 // The yardsticks' pages: bare Vue pages built the way the client is built (the same Vite,
 // the same Vue plugin, the same build defaults, the same hint that the page's scripts be
-// compiled whole while they download), into a temporary folder served like the app.
+// compiled whole while they download, no module preload stand-in), into a temporary folder
+// served like the app.
 // The folder sits in the workspace's cache, where the sources' imports find the packages.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
@@ -33,7 +34,7 @@ export async function buildBarePage(name: string, sources: Record<string, string
   }
   const outDir = join(dir, 'dist')
   // Relative addresses, so that the page works wherever it is served from.
-  await build({ configFile: false, root: sourceDir, base: './', logLevel: 'warn', plugins: [vue(), compileWhole], build: { outDir, emptyOutDir: true } })
+  await build({ configFile: false, root: sourceDir, base: './', logLevel: 'warn', plugins: [vue(), compileWhole], build: { outDir, emptyOutDir: true, modulePreload: { polyfill: false } } })
   return outDir
 }
 

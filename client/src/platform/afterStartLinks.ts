@@ -3,10 +3,8 @@
 // first page's own files, and make those wait.
 export const afterStartLinksId = 'nuvexa-after-start-links'
 
-/** Puts the held-back links into the page's head, where the browser follows them. */
-export function releaseAfterStartLinks(doc: Document = document): void {
-  const held = doc.getElementById(afterStartLinksId)
-  if (!(held instanceof HTMLTemplateElement)) return
-  doc.head.append(doc.importNode(held.content, true))
-  held.remove()
+/** Moves the held-back links into the page's head, where the browser follows them. */
+export function releaseAfterStartLinks(): void {
+  const held = document.getElementById(afterStartLinksId)
+  if (held instanceof HTMLTemplateElement) document.head.append(held.content)
 }
