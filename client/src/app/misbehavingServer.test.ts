@@ -73,7 +73,7 @@ describe('a server that misbehaves', () => {
 
     const bubble = mount(MessageRow, { props: { message: store().msgList[0], userId: me.user_id, isGroup: 0 } })
     expect(bubble.find('.message-text__bubble').text()).toBe('1.5')
-    expect(bubble.find('img.user-avatar').exists()).toBe(true)
+    expect(bubble.find('.im-touch img').exists()).toBe(true)
   })
 
   const dataless = ['groupSetting', 'simple', 'group', 'webrtc', 'undoMessage', 'delMessage', 'updateMessage', 'isOnline', 'atMsgList', 'removeUser', 'setManager', 'clearMessage']
