@@ -197,6 +197,24 @@ test.describe('conversation list', () => {
     await expect(page.getByText('没有未读消息')).toBeVisible()
   })
 
+  test('after a reload the stored rows are on the screen in the first frame that draws them', async ({ page }) => {
+    await openHome(page, 9)
+    await expect(rows(page).first()).toBeVisible()
+    // Where the first row is as the first frame with it is drawn: a page sliding in starts beside the screen.
+    await page.addInitScript(() => {
+      const watch = new MutationObserver(() => {
+        const first = document.querySelector('[data-testid="conversation-row"]')
+        if (!first) return
+        watch.disconnect()
+        requestAnimationFrame(() => ((window as unknown as { firstRowX: number }).firstRowX = first.getBoundingClientRect().x))
+      })
+      watch.observe(document, { childList: true, subtree: true })
+    })
+    await page.reload()
+    await expect(rows(page).first()).toBeVisible()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { firstRowX?: number }).firstRowX)).toBe(0)
+  })
+
   test('the administrator notice, once closed, stays closed', async ({ page }) => {
     await openHome(page, 11)
     const notice = page.getByTestId('admin-notice')

@@ -15,6 +15,7 @@ import { startApp } from './platform/appHooks'
 import { installBrowserPlatform } from './platform/browser'
 import { nextTask } from './platform/nextTask'
 import { keepOfflineCopy } from './platform/offlineCopy'
+import { releaseAfterStartLinks } from './platform/afterStartLinks'
 import { configureRoutes, loadPage } from './platform/router'
 import './styles/theme.css'
 import './styles/theme-dark.css'
@@ -55,8 +56,9 @@ async function start(): Promise<void> {
     unavailable: () => import('./pages/common/unavailable.vue'),
   })
   await startApp()
-  // Once the app runs: the copy's download does not compete with the first page.
+  // Once the app runs: neither the copy's download nor the call view's files compete with the first page.
   keepOfflineCopy()
+  releaseAfterStartLinks()
 }
 
 void start()

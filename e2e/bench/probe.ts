@@ -1,5 +1,6 @@
 // Measurements taken inside the page from its first script on: when the first conversation
-// row was painted and how long the main thread was blocked (sum of long tasks beyond 50 ms).
+// row was painted on the screen and how long the main thread was blocked (sum of long tasks
+// beyond 50 ms).
 
 export interface Probe {
   /** ms since navigation start; -1 until a row has been painted */
@@ -23,8 +24,14 @@ export const probeScript = `(() => {
     const row = document.querySelector('[data-testid="conversation-row"]')
     if (!row || !row.checkVisibility()) return
     watch.disconnect()
-    // A task queued from the frame callback runs once that frame has been painted.
-    requestAnimationFrame(() => setTimeout(() => { probe.firstRow = performance.now() }))
+    // The row counts from the frame that draws it on the screen (a page that slides in starts
+    // beside it). A task queued from the frame callback runs once that frame has been painted.
+    const drawn = () => {
+      const box = row.getBoundingClientRect()
+      if (box.right <= 0 || box.left >= innerWidth || box.bottom <= 0 || box.top >= innerHeight) return requestAnimationFrame(drawn)
+      setTimeout(() => { probe.firstRow = performance.now() })
+    }
+    requestAnimationFrame(drawn)
   })
   watch.observe(document, { childList: true, subtree: true, attributes: true })
 })()`

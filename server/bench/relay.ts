@@ -55,21 +55,24 @@ function reply<T>(process: ChildProcess): Promise<T> {
 
 async function runClients(target: Target, receivers: Receiver[] | number, seconds: number): Promise<RunResult> {
   const total = Math.round(rate * seconds)
-  const shares = Array.from({ length: receiverProcesses }, (_, index) =>
-    typeof receivers === 'number'
-      ? Math.floor(receivers / receiverProcesses) + (index < receivers % receiverProcesses ? 1 : 0)
-      : receivers.filter((_, position) => position % receiverProcesses === index),
-  )
+  // Both relays write to their receivers in the same order of processes: a block of receivers
+  // in one process, then the next. The bare relay writes in the order the receivers connected,
+  // so the processes connect one after another; the server writes in the order of its members,
+  // so each process takes a block of them. (Taken in turns, the server's writes woke another
+  // process every time while the bare relay's did not, and each of its writes cost twice as much.)
+  const shares = Array.from({ length: receiverProcesses }, (_, index) => {
+    const count = typeof receivers === 'number' ? receivers : receivers.length
+    const [from, to] = [index, index + 1].map((block) => Math.round((block * count) / receiverProcesses))
+    return typeof receivers === 'number' ? to - from : receivers.slice(from, to)
+  })
   const receiving = shares.map(() => child('./relay-receivers.ts'))
   const sending = child('./relay-sender.ts')
   try {
-    await Promise.all(
-      receiving.map((process, index) => {
-        const ready = reply<string>(process)
-        process.send({ target, receivers: shares[index], total } satisfies ReceiversPlan)
-        return ready
-      }),
-    )
+    for (const [index, process] of receiving.entries()) {
+      const ready = reply<string>(process)
+      process.send({ target, receivers: shares[index], total } satisfies ReceiversPlan)
+      await ready
+    }
     const sent = reply<SenderResult>(sending)
     sending.send({ target, rate, total } satisfies SenderPlan)
     const sender = await sent

@@ -1,5 +1,5 @@
 // Passwords, login tokens and the user behind a request.
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { hash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { TokenQueries } from './db/tokens'
 import type { UserQueries, UserRow } from './db/users'
@@ -39,7 +39,7 @@ export async function checkPassword(users: UserQueries, account: string, passwor
 }
 
 export function hashSecret(secret: string): string {
-  return createHash('sha256').update(secret).digest('hex')
+  return hash('sha256', secret, 'hex')
 }
 
 export interface Session {

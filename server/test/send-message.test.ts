@@ -163,6 +163,29 @@ describe('sendMessage', () => {
     expect(retry.envelope.data).toMatchObject({ id: message.id, toContactId: -1 })
   })
 
+  // The token, the user and the group's members are kept in memory between requests; each
+  // change is seen by the very next send.
+  it('refuses the next send of a member muted, removed or logged out after sending', async () => {
+    const { setNoSpeak, removeUser } = endpointCatalogue.msgApi
+    const groupId = (await entryOf(server, me, byName('产品讨论组'))).id
+    const sendAs = async (user: LoggedIn) => (await send(text(groupId, 1), user)).envelope
+    const muted = await logIn(server, '13800000004')
+    expect((await sendAs(muted)).code).toBe(0)
+    const mute = { id: groupId, user_id: muted.userId, noSpeakDay: 1, noSpeakTimer: 1 }
+    expect((await server.call(setNoSpeak, mute, { token: me.token })).envelope.code).toBe(0)
+    expect(await sendAs(muted)).toMatchObject({ code: 403, msg: '你已被禁言，无法发送消息' })
+
+    const removed = await logIn(server, '13800000005')
+    expect((await sendAs(removed)).code).toBe(0)
+    expect((await server.call(removeUser, { id: groupId, user_id: removed.userId }, { token: me.token })).envelope.code).toBe(0)
+    expect(await sendAs(removed)).toMatchObject({ code: 403, msg: '你不是该群成员' })
+
+    const leaving = await logIn(server, demoAccount)
+    expect((await sendAs(leaving)).code).toBe(0)
+    expect((await server.call(endpointCatalogue.LoginApi.logout, {}, { token: leaving.token })).envelope.code).toBe(0)
+    expect((await sendAs(leaving)).code).toBe(-1)
+  })
+
   it('keeps a note in the favourites, for the user’s own devices only', async () => {
     const here = await boundSocket(server, me)
     const elsewhere = await boundSocket(server, me)

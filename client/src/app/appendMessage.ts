@@ -28,13 +28,14 @@ function mentionsOf(message: MessageRecord): readonly Id[] {
   return message.type === 'text' && Array.isArray(message.at) ? message.at : []
 }
 
-export function appendMessage(event: MessageEvent, myId: Id | undefined = storedUser()?.user_id): void {
+/** `known`: the entry of the message's conversation, when the caller has looked it up already. */
+export function appendMessage(event: MessageEvent, myId: Id | undefined = storedUser()?.user_id, known?: ConversationEntry): void {
   const message = event.data
   const conversation = conversationOf(message, myId)
   if (conversation == null || conversation === '') return
   const store = useMessageStore()
   const fromMe = sameId(message.fromUser?.id, myId)
-  const entry = store.getContact(conversation, message)
+  const entry = known ?? store.getContact(conversation, message)
 
   if (String(message.toContactId) === systemChannel) {
     store.sysUnread += 1
@@ -94,9 +95,12 @@ function soundAfterPaint(): void {
 export function receiveMessage(event: MessageEvent): void {
   const message = event.data
   const myId = storedUser()?.user_id
-  if (!sameId(message.fromUser?.id, myId) && message.toContactId != null) {
-    const entry = useMessageStore().getContact(message.toContactId, message)
-    if (String(message.toContactId) === systemChannel || Number(entry?.is_notice) === 1) soundAfterPaint()
+  if (sameId(message.fromUser?.id, myId) || message.toContactId == null) {
+    appendMessage(event, myId)
+    return
   }
-  appendMessage(event, myId)
+  const entry = useMessageStore().getContact(message.toContactId, message)
+  if (String(message.toContactId) === systemChannel || Number(entry?.is_notice) === 1) soundAfterPaint()
+  // The entry found is that of the message's conversation, unless the message names the user as its partner.
+  appendMessage(event, myId, sameId(message.toContactId, myId) ? undefined : entry)
 }

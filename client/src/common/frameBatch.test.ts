@@ -49,5 +49,23 @@ describe('createFrameBatch', () => {
     expect(handed).toEqual([1])
     await vi.advanceTimersByTimeAsync(1)
     expect(handed).toEqual([1, 2])
+    // The burst goes on without frames: each later batch waits as long again, no longer.
+    await vi.advanceTimersByTimeAsync(batchWaitMs / 2)
+    handOn(3)
+    await vi.advanceTimersByTimeAsync(batchWaitMs / 2 - 1)
+    expect(handed).toEqual([1, 2])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(handed).toEqual([1, 2, 3])
+  })
+
+  it('hands a burst longer than the wait on frame by frame, in order', async () => {
+    handOn(1)
+    // Far longer than batchWaitMs: one item comes before each frame.
+    for (let item = 2; item <= 30; item++) {
+      handOn(item)
+      expect(handed).toHaveLength(item - 1)
+      await vi.advanceTimersToNextFrame()
+      expect(handed).toEqual(Array.from({ length: item }, (_, index) => index + 1))
+    }
   })
 })

@@ -14,21 +14,38 @@ export function createFrameBatch<T>(deliver: (item: T) => void): (item: T) => vo
   /** Defined while a burst lasts: the items for the start of the next frame. */
   let waiting: T[] | undefined
   let frame: number | undefined
+  /** When the frame now waited for was asked for. */
+  let askedAt = 0
+  // One timer watches the whole burst, not one per frame: it fires only every batchWaitMs.
   let timer: ReturnType<typeof setTimeout> | undefined
 
   function waitForFrame(): void {
     waiting = []
     frame = requestAnimationFrame(handOnWaiting)
-    timer = setTimeout(handOnWaiting, batchWaitMs)
+    askedAt = Date.now()
+    timer ??= setTimeout(watchFrames, batchWaitMs)
+  }
+
+  function watchFrames(): void {
+    timer = undefined
+    if (!waiting) return
+    const waited = Date.now() - askedAt
+    if (waited >= batchWaitMs) handOnWaiting()
+    else timer = setTimeout(watchFrames, batchWaitMs - waited)
   }
 
   function handOnWaiting(): void {
     if (frame !== undefined) cancelAnimationFrame(frame)
-    clearTimeout(timer)
+    frame = undefined
     const batch = waiting ?? []
     // A frame that none came before ends the burst.
-    if (batch.length === 0 || pageHidden()) waiting = undefined
-    else waitForFrame()
+    if (batch.length === 0 || pageHidden()) {
+      waiting = undefined
+      clearTimeout(timer)
+      timer = undefined
+    } else {
+      waitForFrame()
+    }
     for (const item of batch) deliver(item)
   }
 

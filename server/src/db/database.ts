@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { migrations } from './migrations'
 import { plainTextOf } from './plain-text'
+import { trackRowChanges } from './row-cache'
 
 export type Db = Database.Database
 
@@ -16,6 +17,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.function('plain_text', { deterministic: true }, (html: unknown) => plainTextOf(typeof html === 'string' ? html : ''))
+  trackRowChanges(db)
   migrate(db)
   return db
 }

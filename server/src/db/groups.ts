@@ -2,6 +2,7 @@
 import { groupRole, type GroupRole, type NoSpeakMode } from '@nuvexa/protocol'
 import type { Db } from './database'
 import { nextId } from './ids'
+import { rowCache } from './row-cache'
 
 export interface GroupRow {
   id: number
@@ -48,7 +49,7 @@ export interface GroupQueries {
   byId(groupId: number): SizedGroupRow | undefined
   membership(groupId: number, userId: number): MembershipRow | undefined
   groupsOf(userId: number): MembershipRow[]
-  memberIds(groupId: number): number[]
+  memberIds(groupId: number): readonly number[]
   /** The owner, then the managers, then the others, each by when they joined; at most `limit` when given. */
   members(groupId: number, limit?: number): MemberRow[]
   /** Everybody who shares a group with the user, the user left out. */
@@ -59,6 +60,13 @@ export interface GroupQueries {
   setNoSpeakTime(groupId: number, userId: number, until: number): void
   /** Adds ordinary members, all or nothing; those already in the group are left as they are. */
   addMembers(groupId: number, userIds: readonly number[]): void
+}
+
+/** A group with everybody in it, as the cache keeps it. */
+interface GroupWithMembers {
+  group: GroupRow
+  memberIds: readonly number[]
+  members: ReadonlyMap<number, Pick<MembershipRow, 'role' | 'no_speak_time' | 'joined'>>
 }
 
 export function groupQueries(db: Db): GroupQueries {
@@ -72,9 +80,20 @@ export function groupQueries(db: Db): GroupQueries {
   const memberships = `SELECT group_chats.*, mine.role, mine.no_speak_time, mine.joined, ${memberCount}
      FROM group_members mine JOIN group_chats ON group_chats.id = mine.group_id
      WHERE mine.user_id = ?`
-  const membership = db.prepare<[number, number], MembershipRow>(`${memberships} AND mine.group_id = ?`)
   const groupsOf = db.prepare<[number], MembershipRow>(`${memberships} ORDER BY group_chats.id`)
-  const memberIds = db.prepare<[number], number>('SELECT user_id FROM group_members WHERE group_id = ?').pluck()
+  const everyMember = db.prepare<[number], { user_id: number; role: GroupRole; no_speak_time: number; joined: number }>(
+    'SELECT user_id, role, no_speak_time, joined FROM group_members WHERE group_id = ? ORDER BY user_id',
+  )
+  // Every message to a group reads the sender's membership and everybody in it.
+  const withMembers = rowCache<number, GroupWithMembers>(db, 'groups')
+  const groupWithMembers = (groupId: number) =>
+    withMembers.get(groupId, () => {
+      const group = byId.get(groupId)
+      if (!group) return undefined
+      const rows = everyMember.all(groupId)
+      const members = new Map(rows.map(({ user_id, ...member }) => [user_id, member]))
+      return { group, memberIds: Object.freeze(rows.map((row) => row.user_id)), members }
+    })
   // Members who joined in the same second keep the order they were added in (the rowid);
   // a negative LIMIT is no limit.
   const members = db.prepare<[number, number], MemberRow>(
@@ -107,9 +126,14 @@ export function groupQueries(db: Db): GroupQueries {
       return byId.get(id) as GroupRow
     }),
     byId: (groupId) => sizedById.get(groupId),
-    membership: (groupId, userId) => membership.get(userId, groupId),
+    membership(groupId, userId) {
+      const found = groupWithMembers(groupId)
+      const member = found?.members.get(userId)
+      // A fresh row for each caller; Object.assign, as several spreads take V8 microseconds here.
+      return found && member && Object.assign({}, found.group, member, { members: found.memberIds.length })
+    },
     groupsOf: (userId) => groupsOf.all(userId),
-    memberIds: (groupId) => memberIds.all(groupId),
+    memberIds: (groupId) => groupWithMembers(groupId)?.memberIds ?? [],
     members: (groupId, limit) => members.all(groupId, limit ?? -1),
     coMemberIds: (userId) => coMemberIds.all(userId, userId),
     setNospeak: (groupId, mode) => void setNospeak.run(mode, groupId),

@@ -259,4 +259,20 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (viewer_id, user_id, found_by)
   );
   `,
+  // 7: the server keeps sessions, users and group members in memory; these triggers tell it
+  // which of them changed, whichever statement changed them.
+  `
+  CREATE TRIGGER users_inserted AFTER INSERT ON users BEGIN SELECT row_changed('users', NEW.id); END;
+  CREATE TRIGGER users_updated AFTER UPDATE ON users BEGIN SELECT row_changed('users', OLD.id), row_changed('users', NEW.id); END;
+  CREATE TRIGGER users_deleted AFTER DELETE ON users BEGIN SELECT row_changed('users', OLD.id); END;
+  CREATE TRIGGER tokens_inserted AFTER INSERT ON tokens BEGIN SELECT row_changed('tokens', NEW.token_hash); END;
+  CREATE TRIGGER tokens_updated AFTER UPDATE ON tokens BEGIN SELECT row_changed('tokens', OLD.token_hash), row_changed('tokens', NEW.token_hash); END;
+  CREATE TRIGGER tokens_deleted AFTER DELETE ON tokens BEGIN SELECT row_changed('tokens', OLD.token_hash); END;
+  CREATE TRIGGER group_chats_inserted AFTER INSERT ON group_chats BEGIN SELECT row_changed('groups', NEW.id); END;
+  CREATE TRIGGER group_chats_updated AFTER UPDATE ON group_chats BEGIN SELECT row_changed('groups', OLD.id), row_changed('groups', NEW.id); END;
+  CREATE TRIGGER group_chats_deleted AFTER DELETE ON group_chats BEGIN SELECT row_changed('groups', OLD.id); END;
+  CREATE TRIGGER group_members_inserted AFTER INSERT ON group_members BEGIN SELECT row_changed('groups', NEW.group_id); END;
+  CREATE TRIGGER group_members_updated AFTER UPDATE ON group_members BEGIN SELECT row_changed('groups', OLD.group_id), row_changed('groups', NEW.group_id); END;
+  CREATE TRIGGER group_members_deleted AFTER DELETE ON group_members BEGIN SELECT row_changed('groups', OLD.group_id); END;
+  `,
 ]

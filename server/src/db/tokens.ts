@@ -1,6 +1,7 @@
 // Login tokens, kept only as SHA-256 hashes: a copied database file logs nobody in. Times in
 // Unix seconds.
 import type { Db } from './database'
+import { rowCache } from './row-cache'
 
 export interface TokenRow {
   user_id: number
@@ -25,9 +26,11 @@ export function tokenQueries(db: Db): TokenQueries {
   const touch = db.prepare('UPDATE tokens SET last_used = ? WHERE token_hash = ?')
   const revoke = db.prepare('DELETE FROM tokens WHERE token_hash = ?')
   const revokeOthers = db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?')
+  // Every request of a logged-in user checks its token.
+  const cached = rowCache<string, TokenRow>(db, 'tokens')
   return {
     add: (tokenHash, userId, remember, now) => void add.run(tokenHash, userId, now, now, remember ? 1 : 0),
-    get: (tokenHash) => get.get(tokenHash),
+    get: (tokenHash) => cached.get(tokenHash, () => get.get(tokenHash)),
     touch: (tokenHash, now) => void touch.run(now, tokenHash),
     revoke: (tokenHash) => void revoke.run(tokenHash),
     revokeOthers: (userId, keepTokenHash) => void revokeOthers.run(userId, keepTokenHash),

@@ -2,6 +2,7 @@
 import type { SessionUser } from '@nuvexa/protocol'
 import type { Db } from './database'
 import { nextId } from './ids'
+import { rowCache } from './row-cache'
 
 export interface UserRow {
   id: number
@@ -46,8 +47,10 @@ export function userQueries(db: Db): UserQueries {
   const findExact = db.prepare<[string, string], UserRow>(
     "SELECT * FROM users WHERE account = ? OR (email != '' AND email = ? COLLATE NOCASE) ORDER BY id",
   )
+  // Every request of a logged-in user reads the user.
+  const cached = rowCache<number, UserRow>(db, 'users')
   return {
-    byId: (id) => byId.get(id),
+    byId: (id) => cached.get(id, () => byId.get(id)),
     byAccount: (account) => byAccount.get(account),
     insert: db.transaction((user: NewUser) => {
       const id = nextId(db, 'user')

@@ -9,7 +9,7 @@ type AccessContext = Pick<AppContext, 'groups'>
 const isFavourites = (row: MessageRow): boolean => row.is_group === 0 && row.to_id === favouritesChatId
 
 /** Everybody who sees the message in a conversation of their own. */
-export function audienceOf(ctx: AccessContext, row: MessageRow): number[] {
+export function audienceOf(ctx: AccessContext, row: MessageRow): readonly number[] {
   if (row.is_group === 1) return ctx.groups.memberIds(row.to_id)
   return isFavourites(row) ? [row.from_user] : [row.from_user, row.to_id]
 }

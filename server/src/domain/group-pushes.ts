@@ -12,8 +12,8 @@ export function pushToGroup(
   frame: ServerFrame,
   options: { alsoUserId?: number; exceptClientId?: string } = {},
 ): void {
-  const audience = ctx.groups.memberIds(groupId)
-  if (options.alsoUserId !== undefined) audience.push(options.alsoUserId)
+  const members = ctx.groups.memberIds(groupId)
+  const audience = options.alsoUserId === undefined ? members : [...members, options.alsoUserId]
   ctx.hub.pushToUsers(audience, frame, options.exceptClientId)
 }
 

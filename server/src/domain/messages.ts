@@ -36,7 +36,7 @@ export type SendTarget = Exclude<ChatTarget, { kind: 'system' }>
 type MessageContext = Pick<AppContext, 'messages' | 'groups' | 'hub'>
 
 /** Everybody who gets the message in a conversation of their own: the sender included. */
-function audienceFor(ctx: MessageContext, senderId: number, target: SendTarget): number[] {
+function audienceFor(ctx: MessageContext, senderId: number, target: SendTarget): readonly number[] {
   switch (target.kind) {
     case 'direct':
       return [senderId, target.peer.id]
@@ -48,7 +48,7 @@ function audienceFor(ctx: MessageContext, senderId: number, target: SendTarget):
 }
 
 /** Those of the audience for whom the message is unread, and how each of them files it. */
-function receiversAmong(audience: number[], senderId: number, target: SendTarget, at: number[]): Receiver[] {
+function receiversAmong(audience: readonly number[], senderId: number, target: SendTarget, at: number[]): Receiver[] {
   switch (target.kind) {
     case 'direct':
       // The partner files the message under the sender.
@@ -208,7 +208,7 @@ interface WaitingSend {
   sender: UserRow
   target: SendTarget
   toStore: MessageToStore
-  audience: number[]
+  audience: readonly number[]
   senderClientId: string | undefined
   stored(sent: SentMessage): void
   failed(error: unknown): void

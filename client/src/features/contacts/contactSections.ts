@@ -24,7 +24,9 @@ export type ContactMenuRow =
 /** Where friend requests are decided by the users themselves. */
 const friendApplyRunMode = 2
 
-const collator = new Intl.Collator('zh')
+// Made at the first sort: making it loads the language's collation rules, work too long to
+// come with the tab's code, which is fetched while the app starts.
+let collator: Intl.Collator | undefined
 
 function isFriend(entry: ConversationEntry): boolean {
   return Number(entry.is_group) === conversationKind.friend && !sameId(entry.id, favouritesId)
@@ -38,6 +40,7 @@ function compareIndexes(a: string, b: string): number {
   if (a === b) return 0
   if (a === otherIndex) return 1
   if (b === otherIndex) return -1
+  collator ??= new Intl.Collator('zh')
   return collator.compare(a, b)
 }
 

@@ -20,6 +20,17 @@ describe('previewHtml', () => {
     ])
   })
 
+  it.each([
+    ['plain words as they are, quotes kept as text', '周末 "羽毛球" it\'s', '周末 "羽毛球" it\'s'],
+    ['an entity read as the character it names', 'a &lt;b&gt; &amp; c', 'a <b> & c'],
+    ['markup dropped, its words kept', 'x <i>y</i> z', 'x y z'],
+  ])('before the sanitiser has arrived: %s', (_case, lastContent, words) => {
+    installFakePhone()
+    const shown = rendered(previewHtml({ type: 'text', lastContent, draft: '' }))
+    expect(shown.textContent).toBe(words)
+    expect(shown.children).toHaveLength(0)
+  })
+
   // What the sanitiser keeps is tested in Chromium beside it; here, only that it is used.
   it('once it has arrived shows the sanitised markup', async () => {
     installFakePhone()

@@ -32,8 +32,13 @@ const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 
 const escapeText = (text: string) => text.replace(/[&<>"']/g, (character) => escapes[character])
 
+/** What the parser would change in plain words: markup, entities, line ends, NULs, leading white space. */
+const parsedDifferently = /[<&\r\0]|^[\t\n\f ]/
+
 /** The words of message HTML, read in a document that runs and fetches nothing. */
 function wordsOf(html: string): string {
+  // Plain words are their own words: no document for them (the first one made costs the start).
+  if (!parsedDifferently.test(html)) return html
   return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? ''
 }
 

@@ -33,7 +33,10 @@ const entry = (id: number, unread: number): ConversationEntry => ({
 let phone: FakePhone
 let wrapper: VueWrapper | undefined
 
-async function openHome(config?: Partial<GlobalConfig>): Promise<VueWrapper> {
+/** The first frame is out and the tasks the page leaves for after it have run. */
+const frameOut = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))))
+
+async function openHome(config?: Partial<GlobalConfig>, { waitForFrame = true } = {}): Promise<VueWrapper> {
   if (config) phone.storage.set('globalConfig', config)
   history.replaceState(null, '', '/')
   configureRoutes([
@@ -45,6 +48,8 @@ async function openHome(config?: Partial<GlobalConfig>): Promise<VueWrapper> {
   })
   wrapper = mount(App, { attachTo: document.body, global: { plugins: [phone.pinia], components: { 'cu-custom': CuCustom, Empty } } })
   await restorePages()
+  // The stored rows are drawn first; the list is asked for once that frame is out.
+  if (waitForFrame) await frameOut()
   await flushPromises()
   return wrapper
 }
@@ -63,7 +68,7 @@ afterEach(() => {
 })
 
 describe('home container', () => {
-  it('loads the conversation list when mounted and shows the badges, "99+" above 99', async () => {
+  it('loads the conversation list once the page is drawn and shows the badges, "99+" above 99', async () => {
     const home = await openHome()
     expect(useMessageStore().contacts.map((item) => item.id)).toEqual([2, 1])
     expect(useMessageStore().sysUnread).toBe(3)
@@ -116,6 +121,14 @@ describe('home container', () => {
     await home.find('[data-tab="message"]').trigger('click')
     expect(home.find('.message-tab').element).toBe(messages.element)
     expect(messages.isVisible()).toBe(true)
+  })
+
+  it('asks for the list only once the stored rows have been drawn', async () => {
+    await openHome(undefined, { waitForFrame: false })
+    expect(phone.http.sentTo(contactsPath)).toHaveLength(0)
+    await frameOut()
+    await flushPromises()
+    expect(phone.http.sentTo(contactsPath)).toHaveLength(1)
   })
 
   it('reloads the list when the socket connects and when asked to, but not when it disconnects', async () => {
