@@ -94,12 +94,18 @@ function listScroller(page: Page): Locator {
 }
 
 test.describe('chat', () => {
-  test("a text sent by the friend appears live in the open chat", async ({ page, api }) => {
+  test("texts sent by the friend appear live in the open chat, which follows them to its newest end", async ({ page, api }) => {
     const friend = await apiUser(api, 2)
     await openChat(page, 3, friend.name)
-    const text = `刚到公司 ${Date.now()}`
-    await friend.send(3, `<p>${text}</p>`)
-    await expect(messageRows(page).filter({ hasText: text })).toHaveCount(1)
+    const scroller = listScroller(page)
+    await restingBox(scroller)
+    const texts = [1, 2, 3].map((number) => `刚到公司 ${number} ${Date.now()}`)
+    for (const text of texts) await friend.send(3, `<p>${text}</p>`)
+    for (const text of texts) await expect(messageRows(page).filter({ hasText: text })).toHaveCount(1)
+    await expect(messageRows(page).filter({ hasText: texts[2] })).toBeInViewport()
+    const distanceFromEnd = () => scroller.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop)
+    await expect.poll(distanceFromEnd).toBeLessThanOrEqual(1)
+    await expect(page.getByTestId('chat-newest')).toBeHidden()
   })
 
   test('paging back through the seeded history keeps the message being read in place and shows separators', async ({ page, api }) => {

@@ -1,6 +1,8 @@
 // The yardstick for push-to-paint: a bare Vue page with a socket of its own to the server,
-// bound to the reader, that appends the text of every pushed message to a list. Its rows
-// carry the message ids as the chat's rows do, so that the same probe sees them painted.
+// bound to the reader, that appends the text of every pushed message to a list on a screen of
+// its own and keeps the newest in view, as the open chat does: the list ends at the screen's
+// bottom and grows upwards, so that the browser holds its end in place with no script. Its
+// rows carry the message ids as the chat's rows do, so that the same probe sees them painted.
 import { buildBarePage } from './bare-build'
 
 const indexHtml = `<!doctype html>
@@ -33,13 +35,16 @@ socket.onmessage = (event) => {
 </script>
 
 <template>
-  <div data-testid="chat-list" class="list">
-    <div v-for="row in rows" :key="row.id" class="row" data-testid="message-row" :data-msg-id="row.id">{{ row.text }}</div>
+  <div data-testid="chat-list" class="screen">
+    <div class="list">
+      <div v-for="row in rows" :key="row.id" class="row" data-testid="message-row" :data-msg-id="row.id">{{ row.text }}</div>
+    </div>
   </div>
 </template>
 
 <style>
 body { margin: 0; font: 16px system-ui, sans-serif; background: #ededed; }
+.screen { height: 100vh; overflow-y: auto; display: flex; flex-direction: column-reverse; }
 .list { display: flex; flex-direction: column; gap: 8px; padding: 8px; }
 .row { align-self: flex-start; padding: 8px 12px; border-radius: 8px; background: #fff; }
 </style>

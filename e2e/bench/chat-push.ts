@@ -81,6 +81,14 @@ async function openAppChat(session: ChatSession): Promise<Page> {
   await page.goto(session.chatAddress, { waitUntil: 'load' })
   await page.getByTestId('chat-list').getByTestId('message-row').first().waitFor({ timeout: stepTimeoutMs })
   await page.waitForLoadState('networkidle').catch(() => undefined)
+  // A measurement before this one, in a page closed as soon as it was done, can leave the
+  // conversation stored with messages counted unread, and the chat then opens at the first of
+  // them: the pushes are measured where the reader is at the newest end.
+  const newest = page.getByTestId('chat-newest')
+  if (await newest.isVisible()) {
+    await newest.tap()
+    await newest.waitFor({ state: 'hidden', timeout: stepTimeoutMs })
+  }
   return page
 }
 
