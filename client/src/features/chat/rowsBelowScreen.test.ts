@@ -6,7 +6,7 @@ describe('rows below the screen', () => {
     let rowPx = 100
     const view = { scrollOffset: 1000, viewportSize: 300, findItemIndex: (offset: number) => Math.floor(offset / rowPx) } satisfies MeasuredList
     const rows = useRowsBelowScreen(() => view, 200)
-    const span = () => [rows.kept.value[0], rows.kept.value.at(-1)]
+    const span = () => [rows.kept[0], rows.kept.at(-1)]
 
     rows.follow()
     expect(span()).toEqual([10, 15])
