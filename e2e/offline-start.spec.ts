@@ -111,8 +111,8 @@ test.describe('offline start', () => {
     await expect(lostConnection(page)).toBeVisible()
     expect(answeredByCopy).toContain('/')
     expect(answeredByCopy.filter((path) => serverPaths.test(path))).toEqual([])
-    // The list was asked for, and the network's failure reached the app as it is.
-    expect(failed).toContain('/enterprise/im/getContacts')
+    // The list was asked for (a task after the first frame), and the network's failure reached the app as it is.
+    await expect.poll(() => failed).toContain('/enterprise/im/getContacts')
     expect((await cachedUrls(page)).filter((path) => serverPaths.test(path))).toEqual([])
 
     // The home page's other tabs are code of their own, fetched when first shown: the copy has it.
