@@ -4,7 +4,7 @@ import { globalConfigDefaults } from '@nuvexa/protocol'
 import { getLocale, translate } from '@/lang'
 import { useLoginStore } from '@/store/login'
 import { globals } from './globals'
-import { launch } from './launch'
+import { afterFirstPage, launch } from './launch'
 import { routeTappedNotification } from './notifications'
 import { installFakePhone, pageStack, startPages } from '@/test/fakePhone'
 
@@ -29,10 +29,12 @@ describe('launch', () => {
     expect(store.systemBattery).toBe(true)
   })
 
-  it('keeps stored settings and asks the server for its configuration', async () => {
+  it('keeps stored settings, and asks the server for its configuration once the first page is drawn', async () => {
     const settings = { voiceStatus: false, vibrateStatus: true, circleAvatar: true, teen: true }
     const phone = installFakePhone({ stored: { appSetting: settings } })
     await launch()
+    expect(phone.http.sentTo('/common/pub/getSystemInfo')).toHaveLength(0)
+    afterFirstPage()
     await vi.waitFor(() => expect(phone.http.sentTo('/common/pub/getSystemInfo')).toHaveLength(1))
     expect(useLoginStore().appSetting).toEqual(settings)
   })
