@@ -39,6 +39,16 @@ describe('launch', () => {
     expect(useLoginStore().appSetting).toEqual(settings)
   })
 
+  it('refused at the privacy consent, asks the server for nothing once the first page is drawn', async () => {
+    const phone = installFakePhone({ system: { platform: 'android', osName: 'Android' } })
+    phone.feedback.showModal = async () => ({ confirm: false, cancel: true })
+    await launch()
+    afterFirstPage()
+    await flushPromises()
+    expect(phone.app.exits).toBe(1)
+    expect(phone.http.sentTo('/common/pub/getSystemInfo')).toHaveLength(0)
+  })
+
   it('a stored English language makes the texts English before any page is drawn', async () => {
     const phone = installFakePhone({ stored: { language: { key: 'English', value: 'en' } } })
     const locales: string[] = []

@@ -26,6 +26,7 @@ export async function applyLanguage(code: string): Promise<void> {
 let launched = false
 
 export async function launch(): Promise<void> {
+  launched = false
   // Asked on Android only, so its texts come with the phone's start.
   if (platform.system.info.platform === 'android' && !(await (await import('./privacyConsent')).askPrivacyConsent())) return
   launched = true
