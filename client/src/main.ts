@@ -61,10 +61,8 @@ async function start(): Promise<void> {
   // call view's files neither compete with the first page nor make one long task after it.
   afterPaint(() => {
     afterFirstPage()
-    setTimeout(() => {
-      keepOfflineCopy()
-      setTimeout(releaseAfterStartLinks)
-    })
+    setTimeout(keepOfflineCopy)
+    setTimeout(releaseAfterStartLinks)
   })
 }
 
