@@ -5,7 +5,7 @@
 // else goes to the real development server.
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { BrowserContext, CDPSession, Page, Route, WebSocketRoute } from 'playwright-core'
-import { chatHistory, historyPage, mediaPath, trafficStream, type ChatPeople } from './chat-data'
+import { chatHistory, historyPage, mediaPath, newerPage, trafficStream, type ChatPeople } from './chat-data'
 import { chatProbeName, chatProbeScript, type ChatProbeControls, type FlingFigures } from './chat-probe'
 import { measureLongWord, type LongWordFigures } from './long-word'
 
@@ -61,8 +61,15 @@ class HistoryStandIn {
   }
 
   async handle(route: Route): Promise<void> {
-    const fields = route.request().postDataJSON() as { last_id?: unknown; limit?: unknown }
-    const page = historyPage(this.history, Number(fields.last_id) || 0, Number(fields.limit) || 20)
+    const fields = route.request().postDataJSON() as { last_id?: unknown; after_id?: unknown; limit?: unknown }
+    const limit = Number(fields.limit) || 20
+    // A reconnect's catch-up asks for what is newer than the newest message held: nothing, unless
+    // the history grew. Answered with older pages, it would ask again and again.
+    if (fields.after_id !== undefined) {
+      await route.fulfill({ json: { code: 0, msg: '', data: newerPage(this.history, Number(fields.after_id) || 0, limit) } })
+      return
+    }
+    const page = historyPage(this.history, Number(fields.last_id) || 0, limit)
     const body = { code: 0, msg: '', data: page }
     if (this.holdNext) {
       this.holdNext = false
