@@ -19,6 +19,8 @@ export const flingMs = 3000
 const messageListPath = '**/enterprise/im/getMessageList'
 const stepTimeoutMs = 20_000
 const settleMs = 1500
+/** While paging in, the list is put at its top again this often until the next page is asked for. */
+const rescrollMs = 250
 /** How long after a prepend arrives the message being read is still followed. */
 const prependWatchMs = 800
 const keyGapMs = 100
@@ -193,7 +195,16 @@ async function pageInAll(chat: ChatPage): Promise<number> {
   // Paging in 500 pages is the set-up, not the figure: it runs at the machine's own speed.
   await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   while (history.served < historyLength) {
-    await Promise.all([history.nextRequest(false), scrollListTo(page, 0)])
+    const asked = history.nextRequest(false)
+    let waiting = true
+    void asked.then(() => (waiting = false), () => (waiting = false))
+    // The page served last may be drawn only after the list was put at its top, and then moves
+    // the list down to keep what was shown in place: it is put at its top again until it asks.
+    while (waiting) {
+      await scrollListTo(page, 0)
+      await Promise.race([asked, sleep(rescrollMs)])
+    }
+    await asked
   }
   await sleep(settleMs)
   await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
