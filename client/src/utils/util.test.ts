@@ -46,6 +46,14 @@ describe('timeFormat', () => {
     vi.setSystemTime(now)
     expect(timeFormat(time)).toBe(expected)
   })
+  it('follows the clock past midnight', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(local(2024, 6, 16, 23, 59))
+    expect(timeFormat(local(2024, 6, 16, 8, 5))).toBe('08:05')
+    vi.setSystemTime(local(2024, 6, 17, 0, 1))
+    expect(timeFormat(local(2024, 6, 16, 8, 5))).toBe('昨天')
+    expect(hoursTimeFormat(local(2024, 6, 16, 8, 5))).toBe('06-16 08:05')
+  })
 })
 
 describe('hoursTimeFormat', () => {

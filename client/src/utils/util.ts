@@ -29,29 +29,55 @@ export function date(format: string, time: number | string): string {
 
 const weekdayKeys: readonly CatalogueKey[] = ['time.sun', 'time.mon', 'time.tue', 'time.wed', 'time.thu', 'time.fri', 'time.sat']
 
+/** The day boundaries around now, in ms. */
+interface DayMarks {
+  today: number
+  tomorrow: number
+  yesterday: number
+  weekStart: number
+  yearStart: number
+  nextYearStart: number
+}
+
+let marks: DayMarks | undefined
+
+/** The boundaries of the day `nowMs` falls in, kept until that day ends: a list labels hundreds of times at once. */
+function dayMarks(nowMs: number): DayMarks {
+  if (marks && nowMs >= marks.today && nowMs < marks.tomorrow) return marks
+  const now = new Date(nowMs)
+  marks = {
+    today: startOfDay(now),
+    tomorrow: startOfDay(now, 1),
+    yesterday: startOfDay(now, -1),
+    // Sunday is day 0, so it lies six days after the week's Monday.
+    weekStart: startOfDay(now, -((now.getDay() + 6) % 7)),
+    yearStart: new Date(now.getFullYear(), 0, 1).getTime(),
+    nextYearStart: new Date(now.getFullYear() + 1, 0, 1).getTime(),
+  }
+  return marks
+}
+
 /** Label of a conversation or message time (ms): the clock today, then yesterday, the weekday, the date. */
 export function timeFormat(time: number | string): string {
   const t = Number(time)
   if (!Number.isFinite(t)) return ''
-  const now = new Date()
+  const { today, yesterday, weekStart, yearStart } = dayMarks(Date.now())
   const moment = new Date(t)
-  const today = startOfDay(now)
-  // Sunday is day 0, so it lies six days after the week's Monday.
-  const weekStart = startOfDay(now, -((now.getDay() + 6) % 7))
   if (t >= today) return formatDate('H:i', moment)
-  if (t >= startOfDay(now, -1)) return translate('time.yesterday')
+  if (t >= yesterday) return translate('time.yesterday')
   if (t >= weekStart) return translate(weekdayKeys[moment.getDay()])
-  if (t >= new Date(now.getFullYear(), 0, 1).getTime()) return formatDate('m-d', moment)
+  if (t >= yearStart) return formatDate('m-d', moment)
   return formatDate('Y-m-d', moment)
 }
 
 /** Label of a time divider in the chat (ms). */
 export function hoursTimeFormat(time: number | string): string {
   const moment = new Date(Number(time))
-  if (Number.isNaN(moment.getTime())) return ''
-  const now = new Date()
-  if (moment.getFullYear() !== now.getFullYear()) return formatDate('Y-m-d H:i', moment)
-  if (startOfDay(moment) === startOfDay(now)) return formatDate('H:i', moment)
+  const t = moment.getTime()
+  if (Number.isNaN(t)) return ''
+  const { today, tomorrow, yearStart, nextYearStart } = dayMarks(Date.now())
+  if (t < yearStart || t >= nextYearStart) return formatDate('Y-m-d H:i', moment)
+  if (t >= today && t < tomorrow) return formatDate('H:i', moment)
   return formatDate('m-d H:i', moment)
 }
 
