@@ -1,13 +1,14 @@
 // Files a pushed message into the conversation list: last content and time,
 // the unread and mention counters, a conversation not yet known added.
 import type { ConversationEntry, ConversationKind, Id, MessageRecord } from '@nuvexa/protocol'
+import { platform } from '@/platform'
 import { useMessageStore } from '@/store/message'
 import { sameId } from '@/store/contactOrder'
 import { afterPaint } from '@/utils/afterPaint'
 import { globals } from './globals'
 import { createPushMsg } from './pushNotification'
 import { storedUser } from './storedSession'
-import { playSound } from './sound'
+import { notifySoundUrl, playSound } from './sound'
 
 /** A pushed `simple`, `group` or `webrtc` event; `is_group` 2 on the event itself marks a system notice. */
 interface MessageEvent {
@@ -80,9 +81,12 @@ export function fileOwnMessage(record: MessageRecord): void {
 
 let soundAsked = false
 
-/** The messages handled together (a burst's share of one frame) sound once, after the frame drawing them. */
+/**
+ * The messages handled together (a burst's share of one frame) sound once, after the frame drawing them.
+ * While the sound still plays it rings for them too: a burst asks for nothing more until it has ended.
+ */
 function soundAfterPaint(): void {
-  if (soundAsked) return
+  if (soundAsked || platform.audio.playing(notifySoundUrl)) return
   soundAsked = true
   queueMicrotask(() => (soundAsked = false))
   afterPaint(playSound)
