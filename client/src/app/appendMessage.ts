@@ -2,7 +2,7 @@
 // the unread and mention counters, a conversation not yet known added.
 import type { ConversationEntry, MessageRecord } from '@nuvexa/protocol'
 import { platform } from '@/platform'
-import { useMessageStore, type MessageEvent } from '@/store/message'
+import { systemChannel, useMessageStore, type MessageEvent } from '@/store/message'
 import { sameId } from '@/store/contactOrder'
 import { afterPaint } from '@/utils/afterPaint'
 import { globals } from './globals'
@@ -25,8 +25,6 @@ export function appendMessage(event: MessageEvent, myId = storedUser()?.user_id)
 export function fileOwnMessage(record: MessageRecord): void {
   appendMessage({ type: Number(record.is_group) === 1 ? 'group' : 'simple', data: record })
 }
-
-const systemChannel = 'system'
 
 let soundAsked = false
 
@@ -52,10 +50,11 @@ export function receiveMessage(event: MessageEvent): void {
     appendMessage(event, myId)
     return
   }
-  // The sound follows the entry of the message's `toContactId`, looked up first: the conversation
-  // filed, unless the message names the user as its partner.
-  const named = sameId(message.toContactId, myId) ? useMessageStore().getContact(message.toContactId, message) : undefined
+  // The sound follows the entry of the message's `toContactId`: the conversation filed, unless the
+  // message names the user as its partner; then that entry is looked up before the filing.
+  const partnerNamed = sameId(message.toContactId, myId)
+  const named = partnerNamed ? useMessageStore().getContact(message.toContactId, message) : undefined
   const filed = appendMessage(event, myId)
-  const entry = sameId(message.toContactId, myId) ? named : filed
+  const entry = partnerNamed ? named : filed
   if (String(message.toContactId) === systemChannel || Number(entry?.is_notice) === 1) soundAfterPaint()
 }

@@ -48,7 +48,8 @@ export interface MessageEvent {
   is_group?: number
 }
 
-const systemChannel = 'system'
+/** The conversation id of the system channel's notices. */
+export const systemChannel = 'system'
 
 /** The conversation of a message; one the user sent from another device names the partner in `toUser`. */
 function conversationOf(message: MessageRecord, myId: Id | undefined): Id | undefined {
