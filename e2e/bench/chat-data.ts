@@ -118,6 +118,11 @@ export function historyPage(history: readonly MessageRecord[], lastId: number, l
   return history.slice(Math.max(0, end - limit), end)
 }
 
+/** The `limit` messages just newer than `afterId`, oldest first, as a catch-up asks for them. */
+export function newerPage(history: readonly MessageRecord[], afterId: number, limit: number): MessageRecord[] {
+  return history.slice(afterId, afterId + limit)
+}
+
 export interface PushedFrame {
   type: 'simple'
   data: MessageRecord

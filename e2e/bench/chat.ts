@@ -5,7 +5,7 @@
 // else goes to the real development server.
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { BrowserContext, CDPSession, Page, Route, WebSocketRoute } from 'playwright-core'
-import { chatHistory, historyPage, mediaPath, trafficStream, type ChatPeople } from './chat-data'
+import { chatHistory, historyPage, mediaPath, newerPage, trafficStream, type ChatPeople } from './chat-data'
 import { chatProbeName, chatProbeScript, type ChatProbeControls, type FlingFigures } from './chat-probe'
 import { measureLongWord, type LongWordFigures } from './long-word'
 
@@ -19,6 +19,8 @@ export const flingMs = 3000
 const messageListPath = '**/enterprise/im/getMessageList'
 const stepTimeoutMs = 20_000
 const settleMs = 1500
+/** While paging in, the list is put at its top again this often until the next page is asked for. */
+const rescrollMs = 250
 /** How long after a prepend arrives the message being read is still followed. */
 const prependWatchMs = 800
 const keyGapMs = 100
@@ -61,8 +63,15 @@ class HistoryStandIn {
   }
 
   async handle(route: Route): Promise<void> {
-    const fields = route.request().postDataJSON() as { last_id?: unknown; limit?: unknown }
-    const page = historyPage(this.history, Number(fields.last_id) || 0, Number(fields.limit) || 20)
+    const fields = route.request().postDataJSON() as { last_id?: unknown; after_id?: unknown; limit?: unknown }
+    const limit = Number(fields.limit) || 20
+    // A reconnect's catch-up asks for what is newer than the newest message held: nothing, unless
+    // the history grew. Answered with older pages, it would ask again and again.
+    if (fields.after_id !== undefined) {
+      await route.fulfill({ json: { code: 0, msg: '', data: newerPage(this.history, Number(fields.after_id) || 0, limit) } })
+      return
+    }
+    const page = historyPage(this.history, Number(fields.last_id) || 0, limit)
     const body = { code: 0, msg: '', data: page }
     if (this.holdNext) {
       this.holdNext = false
@@ -186,7 +195,16 @@ async function pageInAll(chat: ChatPage): Promise<number> {
   // Paging in 500 pages is the set-up, not the figure: it runs at the machine's own speed.
   await devtools.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   while (history.served < historyLength) {
-    await Promise.all([history.nextRequest(false), scrollListTo(page, 0)])
+    const asked = history.nextRequest(false)
+    let waiting = true
+    void asked.then(() => (waiting = false), () => (waiting = false))
+    // The page served last may be drawn only after the list was put at its top, and then moves
+    // the list down to keep what was shown in place: it is put at its top again until it asks.
+    while (waiting) {
+      await scrollListTo(page, 0)
+      await Promise.race([asked, sleep(rescrollMs)])
+    }
+    await asked
   }
   await sleep(settleMs)
   await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })

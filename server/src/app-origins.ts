@@ -10,17 +10,23 @@ const preflightMaxAgeSeconds = 600
 
 export function allowAppOrigins(app: FastifyInstance, origins: readonly string[]): void {
   const allowed = new Set(origins)
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, not an async one: it runs before every request and, but for a preflight,
+  // only sets headers.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin
     reply.header('vary', 'Origin')
-    if (origin === undefined || !allowed.has(origin)) return
-    reply.header('access-control-allow-origin', origin)
-    if (request.method !== 'OPTIONS' || request.headers['access-control-request-method'] === undefined) return
-    await reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST')
-      .header('access-control-allow-headers', allowedHeaders)
-      .header('access-control-max-age', String(preflightMaxAgeSeconds))
-      .send()
+    if (origin !== undefined && allowed.has(origin)) {
+      reply.header('access-control-allow-origin', origin)
+      if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+        reply
+          .code(204)
+          .header('access-control-allow-methods', 'GET, POST')
+          .header('access-control-allow-headers', allowedHeaders)
+          .header('access-control-max-age', String(preflightMaxAgeSeconds))
+          .send()
+        return
+      }
+    }
+    done()
   })
 }

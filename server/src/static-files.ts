@@ -16,11 +16,14 @@ const callViewFolder = '/hybrid/'
 /** The pages' policies as headers, where framing can be ruled: no other site may frame the
  * app, and only the app its call view. The pages carry the rest of the policy themselves. */
 function addPageHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return
-    const callView = request.url.startsWith(callViewFolder)
-    const policy = callView ? `${callViewPolicy()}; frame-ancestors 'self'` : `${appPagePolicy()}; frame-ancestors 'none'`
-    reply.header('content-security-policy', policy).header('x-frame-options', callView ? 'SAMEORIGIN' : 'DENY')
+  // A callback hook, not an async one: it runs on every reply, the API's included, and waits for nothing.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      const callView = request.url.startsWith(callViewFolder)
+      const policy = callView ? `${callViewPolicy()}; frame-ancestors 'self'` : `${appPagePolicy()}; frame-ancestors 'none'`
+      reply.header('content-security-policy', policy).header('x-frame-options', callView ? 'SAMEORIGIN' : 'DENY')
+    }
+    done(null, payload)
   })
 }
 

@@ -104,6 +104,21 @@ describe('sendMessage', () => {
     expect((await entryOf(server, friend, byId(me.userId))).unread).toBe(unread)
   })
 
+  it.each<[string, (groupId: number) => void, Record<string, unknown>]>([
+    ['the sender has left the group since', (groupId) => server.ctx.groupAdmin.removeMember(groupId, stranger.userId), {}],
+    ['the same id comes with a text the checks refuse', () => {}, { content: 'x'.repeat(textLimits.messageHtml + 1) }],
+  ])('answers a resend with the stored record where a new message would be refused: %s', async (_case, meanwhile, change) => {
+    const memberIds = [stranger.userId, friend.userId]
+    const groupId = server.ctx.groups.create({ name: '重发', ownerId: me.userId, memberIds, managerIds: [], notice: '' }).id
+    const message = text(groupId, 1)
+    const first = await send(message, stranger)
+    expect(first.envelope.code).toBe(0)
+    meanwhile(groupId)
+    const { msg_id, content, sendTime } = first.envelope.data ?? {}
+    expect((await send({ ...message, ...change }, stranger)).envelope).toMatchObject({ code: 0, data: { msg_id, content, sendTime } })
+    expect((await send({ ...message, ...change, id: randomUUID() }, stranger)).envelope.code).not.toBe(0)
+  })
+
   it('pushes a group message to every member, counting it unread for all but the sender', async () => {
     const groupId = (await entryOf(server, me, byName('周末羽毛球'))).id
     const member = await logIn(server, '13800000009')

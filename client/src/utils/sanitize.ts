@@ -107,19 +107,19 @@ function finishElement(node: Element): void {
 const purifier = DOMPurify()
 purifier.addHook('uponSanitizeAttribute', keepAllowedAttribute)
 purifier.addHook('afterSanitizeAttributes', finishElement)
-
-const config = {
+// Set once rather than read again for every message.
+purifier.setConfig({
   ALLOWED_TAGS: allowedTags,
   ALLOWED_ATTR: [...new Set(Object.values(allowedAttributes).flatMap((names) => [...names]))],
   ALLOWED_URI_REGEXP: allowedUri,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
-}
+})
 
 /** Message HTML reduced to inert text formatting, web links and pictures. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
-  return purifier.sanitize(html, config)
+  return purifier.sanitize(html)
 }
 
 /** The sanitised message as one line of plain text, for a screen reader: pictures by their alt text. */

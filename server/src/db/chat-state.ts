@@ -24,8 +24,13 @@ export interface ChatStateQueries {
 }
 
 export function chatStateQueries(db: Db): ChatStateQueries {
-  const allOf = db.prepare<[number], ChatStateRow>('SELECT * FROM chat_state WHERE user_id = ?')
-  const of = db.prepare<[number, string], ChatStateRow>('SELECT * FROM chat_state WHERE user_id = ? AND chat_id = ?')
+  // A group's messages are counted once for all its members (messages.ts): the unread count
+  // is the row's own plus those the group had since the row was counted.
+  const withUnread = `SELECT chat_state.user_id, chat_state.chat_id, is_top, is_notice,
+       unread + IFNULL(chat_totals.messages, 0) - counted AS unread, is_at, last_read_msg_id
+     FROM chat_state LEFT JOIN chat_totals ON chat_totals.chat_id = chat_state.chat_id`
+  const allOf = db.prepare<[number], ChatStateRow>(`${withUnread} WHERE chat_state.user_id = ?`)
+  const of = db.prepare<[number, string], ChatStateRow>(`${withUnread} WHERE chat_state.user_id = ? AND chat_state.chat_id = ?`)
   const setTop = db.prepare(
     `INSERT INTO chat_state (user_id, chat_id, is_top) VALUES (?, ?, ?)
      ON CONFLICT (user_id, chat_id) DO UPDATE SET is_top = excluded.is_top`,
@@ -38,6 +43,7 @@ export function chatStateQueries(db: Db): ChatStateQueries {
     `INSERT INTO chat_state (user_id, chat_id, last_read_msg_id) VALUES (@userId, @chatId, @lastMsgId)
      ON CONFLICT (user_id, chat_id) DO UPDATE SET
        unread = 0,
+       counted = IFNULL((SELECT messages FROM chat_totals WHERE chat_id = excluded.chat_id), 0),
        last_read_msg_id = MAX(last_read_msg_id, excluded.last_read_msg_id)`,
   )
   return {

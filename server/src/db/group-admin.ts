@@ -41,9 +41,14 @@ export function groupAdminQueries(db: Db): GroupAdminQueries {
      AND contact_group_id IN (SELECT id FROM contact_groups WHERE user_id = ?)`,
   )
   const deleteMessages = db.prepare('UPDATE messages SET deleted = 1 WHERE thread = ? AND deleted = 0')
-  const zeroCounters = db.prepare('UPDATE chat_state SET unread = 0, is_at = 0 WHERE chat_id = ?')
+  const zeroCounters = db.prepare(
+    `UPDATE chat_state SET unread = 0, is_at = 0,
+       counted = IFNULL((SELECT messages FROM chat_totals WHERE chat_id = @chatId), 0)
+     WHERE chat_id = @chatId`,
+  )
   const forgetMentions = db.prepare('DELETE FROM mentions WHERE chat_id = ?')
   const forgetStates = db.prepare('DELETE FROM chat_state WHERE chat_id = ?')
+  const forgetTotal = db.prepare('DELETE FROM chat_totals WHERE chat_id = ?')
   const unfileEverywhere = db.prepare('DELETE FROM contact_group_members WHERE contact_key = ?')
   const deleteGroup = db.prepare('DELETE FROM group_chats WHERE id = ?')
 
@@ -53,7 +58,7 @@ export function groupAdminQueries(db: Db): GroupAdminQueries {
 
   const clearMessages = (groupId: number): void => {
     deleteMessages.run(groupThread(groupId))
-    zeroCounters.run(chatIdOf(groupId))
+    zeroCounters.run({ chatId: chatIdOf(groupId) })
     forgetMentions.run(chatIdOf(groupId))
   }
 
@@ -78,6 +83,7 @@ export function groupAdminQueries(db: Db): GroupAdminQueries {
     dissolve: db.transaction((groupId: number) => {
       clearMessages(groupId)
       forgetStates.run(chatIdOf(groupId))
+      forgetTotal.run(chatIdOf(groupId))
       unfileEverywhere.run(keyOf(groupId))
       // The members go with the group (ON DELETE CASCADE).
       deleteGroup.run(groupId)

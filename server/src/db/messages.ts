@@ -79,8 +79,8 @@ export interface MessageToStore {
   receivers: Receiver[]
 }
 
-/** Receivers of one conversation whose counters grow alike: by `unread` new messages, `mentions`
- * of them naming the receiver. The user ids as a JSON list, for the unread statements. */
+/** Receivers of one conversation whose own counters grow alike: by `unread` new messages,
+ * `mentions` of them naming the receiver. The user ids as a JSON list, for the unread statements. */
 interface UnreadCount {
   chatId: string
   userIds: string
@@ -97,23 +97,27 @@ interface Gain {
   mentionedIn: number
 }
 
-/** The counters that the stored messages' receivers gain, one entry for each conversation and
- * gain: a group's messages of one turn raise their hundred members' counts in one statement.
- * Somebody listed twice for one message counts it once, and as mentioned if listed so once. */
-function unreadCounts(receiverLists: readonly Receiver[][]): UnreadCount[] {
+/** The counters that the stored messages' receivers gain in their own state rows, one entry for
+ * each conversation and gain. A group message is unread for all its members at once, through
+ * the group's total (`groupTotals`): its members' rows gain only their mentions, a whole turn's
+ * in one statement for all of them. Somebody listed twice for one message counts it once, and
+ * as mentioned if listed so once. */
+function unreadCounts(stored: readonly MessageToStore[]): UnreadCount[] {
   const gains = new Map<string, Map<number, Gain>>()
-  receiverLists.forEach((receivers, message) => {
+  stored.forEach(({ message, receivers }, index) => {
+    const inTotal = message.is_group === 1
     for (const { chatId, userId, mentioned } of receivers) {
+      if (inTotal && !mentioned) continue
       let ofChat = gains.get(chatId)
       if (!ofChat) gains.set(chatId, (ofChat = new Map()))
       let gain = ofChat.get(userId)
       if (!gain) ofChat.set(userId, (gain = { unread: 0, mentions: 0, countedIn: -1, mentionedIn: -1 }))
-      if (gain.countedIn !== message) {
-        gain.countedIn = message
+      if (!inTotal && gain.countedIn !== index) {
+        gain.countedIn = index
         gain.unread++
       }
-      if (mentioned && gain.mentionedIn !== message) {
-        gain.mentionedIn = message
+      if (mentioned && gain.mentionedIn !== index) {
+        gain.mentionedIn = index
         gain.mentions++
       }
     }
@@ -135,6 +139,27 @@ function unreadCounts(receiverLists: readonly Receiver[][]): UnreadCount[] {
   return counts
 }
 
+/** What a turn's messages add to one group's total, and to the counted of each sender in it,
+ * whose own messages are not unread for them. */
+interface GroupTotal {
+  chatId: string
+  messages: number
+  bySender: Map<number, number>
+}
+
+function groupTotals(stored: readonly MessageToStore[]): GroupTotal[] {
+  const totals = new Map<string, GroupTotal>()
+  for (const { message } of stored) {
+    if (message.is_group !== 1) continue
+    const chatId = String(message.to_id)
+    let total = totals.get(chatId)
+    if (!total) totals.set(chatId, (total = { chatId, messages: 0, bySender: new Map() }))
+    total.messages++
+    total.bySender.set(message.from_user, (total.bySender.get(message.from_user) ?? 0) + 1)
+  }
+  return [...totals.values()]
+}
+
 export function messageQueries(db: Db): MessageQueries {
   const bySender = db.prepare<[number, string], MessageRow>('SELECT * FROM messages WHERE from_user = ? AND id = ?')
   const byMsgId = db.prepare<[number], MessageRow>('SELECT * FROM messages WHERE msg_id = ?')
@@ -144,8 +169,8 @@ export function messageQueries(db: Db): MessageQueries {
      VALUES (@id, @from_user, @to_id, @is_group, @thread, @type, @content, @extends, @at, @pid, @send_time, @file_id, @file_name, @file_size)
      RETURNING *`,
   )
-  // A group message is unread for a hundred members at once: one statement counts it for all
-  // who have a state row already, a second one adds the rows of those who have none.
+  // One statement counts the gains of several receivers who have a state row already, a second
+  // one adds the rows of those who have none.
   const countUnread = db.prepare<[UnreadCount]>(
     `UPDATE chat_state SET unread = unread + @unread, is_at = is_at + @mentions
      WHERE chat_id = @chatId AND user_id IN (SELECT value FROM json_each(@userIds))`,
@@ -155,6 +180,11 @@ export function messageQueries(db: Db): MessageQueries {
      SELECT value, @chatId, @unread, @mentions FROM json_each(@userIds) WHERE true
      ON CONFLICT (user_id, chat_id) DO NOTHING`,
   )
+  const addToTotal = db.prepare(
+    `INSERT INTO chat_totals (chat_id, messages) VALUES (?, ?)
+     ON CONFLICT (chat_id) DO UPDATE SET messages = messages + excluded.messages`,
+  )
+  const countOwn = db.prepare('UPDATE chat_state SET counted = counted + ? WHERE user_id = ? AND chat_id = ?')
   const noteMention = db.prepare('INSERT OR IGNORE INTO mentions (user_id, chat_id, msg_id) VALUES (?, ?, ?)')
   const lastIn = db.prepare<[string], MessageRow>(
     'SELECT * FROM messages WHERE thread = ? AND deleted = 0 ORDER BY msg_id DESC LIMIT 1',
@@ -203,8 +233,13 @@ export function messageQueries(db: Db): MessageQueries {
       }
     })
     const stored = messages.filter((_, index) => !(results[index] instanceof Error))
-    for (const count of unreadCounts(stored.map((toStore) => toStore.receivers))) {
+    // Rows added here start level with their group's total as it stood before the turn.
+    for (const count of unreadCounts(stored)) {
       if (countUnread.run(count).changes < count.size) addUnread.run(count)
+    }
+    for (const { chatId, messages, bySender } of groupTotals(stored)) {
+      addToTotal.run(chatId, messages)
+      for (const [senderId, own] of bySender) countOwn.run(own, senderId, chatId)
     }
     return results
   })

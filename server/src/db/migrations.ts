@@ -275,4 +275,30 @@ export const migrations: readonly string[] = [
   CREATE TRIGGER group_members_updated AFTER UPDATE ON group_members BEGIN SELECT row_changed('groups', OLD.group_id), row_changed('groups', NEW.group_id); END;
   CREATE TRIGGER group_members_deleted AFTER DELETE ON group_members BEGIN SELECT row_changed('groups', OLD.group_id); END;
   `,
+  // 8: a group message raises one counter of the group instead of one per member. A state row's
+  // unread count is its own unread plus the group's messages beyond its counted; a member's own
+  // messages move their counted on. Every member has a state row, so that nobody is left out.
+  `
+  -- The messages a group has had, by its conversation id as its members file it.
+  CREATE TABLE chat_totals (
+    chat_id TEXT PRIMARY KEY,
+    messages INTEGER NOT NULL
+  );
+
+  ALTER TABLE chat_state ADD COLUMN counted INTEGER NOT NULL DEFAULT 0;
+
+  -- A new state row starts level with its conversation: nothing sent before it is unread.
+  CREATE TRIGGER chat_state_inserted AFTER INSERT ON chat_state BEGIN
+    UPDATE chat_state SET counted = IFNULL((SELECT messages FROM chat_totals WHERE chat_id = NEW.chat_id), 0)
+    WHERE user_id = NEW.user_id AND chat_id = NEW.chat_id;
+  END;
+  -- A member who joins counts from now on; a state row kept from before keeps its own counts.
+  CREATE TRIGGER group_members_counted AFTER INSERT ON group_members BEGIN
+    INSERT INTO chat_state (user_id, chat_id) VALUES (NEW.user_id, CAST(NEW.group_id AS TEXT))
+    ON CONFLICT (user_id, chat_id) DO UPDATE
+    SET counted = IFNULL((SELECT messages FROM chat_totals WHERE chat_id = excluded.chat_id), 0);
+  END;
+
+  INSERT OR IGNORE INTO chat_state (user_id, chat_id) SELECT user_id, CAST(group_id AS TEXT) FROM group_members;
+  `,
 ]

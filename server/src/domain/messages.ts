@@ -267,7 +267,7 @@ function storeTurn(ctx: MessageContext): void {
       send.stored({ row, record, fresh: true })
       return
     }
-    // The same key twice in one turn: the first is the message, the second a resend of it.
+    // A key the sender has used already, in an earlier turn or in this one: a resend.
     const first = ctx.messages.bySender(send.sender.id, send.toStore.message.id)
     if (first) send.stored({ row: first, record: sentRecord(ctx, first, send.sender), fresh: false })
     else send.failed(row)

@@ -25,7 +25,9 @@ export type PresenceListener = (hub: Hub, userId: number, online: boolean) => vo
 
 export class Hub {
   private readonly connections = new Map<string, Connection>()
-  private readonly byUser = new Map<number, Set<Connection>>()
+  /** Each user's connections in the order they were bound: arrays, which a push to a group's
+   * hundred members walks faster than sets. */
+  private readonly byUser = new Map<number, Connection[]>()
 
   constructor(private readonly onPresence: PresenceListener) {}
 
@@ -50,11 +52,11 @@ export class Hub {
     if (!connection) return false
     if (connection.userId === userId) return true
     this.unbind(clientId)
-    const own = this.byUser.get(userId) ?? new Set()
-    own.add(connection)
+    const own = this.byUser.get(userId) ?? []
+    own.push(connection)
     this.byUser.set(userId, own)
     connection.userId = userId
-    if (own.size === 1) this.onPresence(this, userId, true)
+    if (own.length === 1) this.onPresence(this, userId, true)
     return true
   }
 
@@ -64,8 +66,9 @@ export class Hub {
     const userId = connection.userId
     connection.userId = null
     const own = this.byUser.get(userId)
-    own?.delete(connection)
-    if (own?.size === 0) {
+    const index = own?.indexOf(connection) ?? -1
+    if (own && index >= 0) own.splice(index, 1)
+    if (own?.length === 0) {
       this.byUser.delete(userId)
       this.onPresence(this, userId, false)
     }
@@ -114,9 +117,11 @@ export class Hub {
   /** Every connection of each user but the one named; the frame is encoded once for a whole group. */
   pushToUsers(userIds: readonly number[], frame: ServerFrame, exceptClientId?: string): void {
     const bytes = encode(frame)
-    for (const userId of userIds) {
-      for (const connection of this.byUser.get(userId) ?? []) {
-        if (connection.id !== exceptClientId) send(connection, bytes)
+    for (let user = 0; user < userIds.length; user++) {
+      const own = this.byUser.get(userIds[user])
+      if (own === undefined) continue
+      for (let index = 0; index < own.length; index++) {
+        if (own[index].id !== exceptClientId) send(own[index], bytes)
       }
     }
   }

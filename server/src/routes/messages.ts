@@ -13,7 +13,7 @@ import { speakingProblem } from '../domain/speaking'
 import { chatTargetOf, idNumber } from '../domain/targets'
 import { remove, toDelete, toWithdraw, withdraw, withdrawalNotice } from '../domain/withdrawal'
 import { ok, okWithCount } from '../reply'
-import { say, typeLabel } from '../texts'
+import { say, typeLabel, type TextKey } from '../texts'
 import { clientIdOf, loginEndpoint } from './endpoint'
 import { refusalOf } from './refusals'
 
@@ -45,21 +45,24 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: AppContext): vo
   })
 
   // Idempotent by the phone's `id`: a resend gets the stored record back, and nobody hears of
-  // it twice. The sender is always the token's user.
+  // it twice. The sender is always the token's user. A resend that passes the checks is found
+  // by its key when it is stored (storeAndDeliver); one that would be refused now, here.
   loginEndpoint(app, sessions, 'msgApi', 'sendMessage', async (request, session) => {
     const body = request.body
     const sender = session.user
-    const stored = ctx.messages.bySender(sender.id, body.id)
-    if (stored) return ok(sentRecord(ctx, stored, sender))
+    const refused = (key: TextKey, values?: Record<string, number>) => {
+      const stored = ctx.messages.bySender(sender.id, body.id)
+      return stored ? ok(sentRecord(ctx, stored, sender)) : refusalOf(request, key, values)
+    }
     const target = chatTargetOf(ctx, sender.id, body.toContactId, body.is_group)
-    if (typeof target === 'string') return refusalOf(request, target)
+    if (typeof target === 'string') return refused(target)
     // The system channel only speaks.
-    if (target.kind === 'system') return refusalOf(request, 'chatUnknown')
+    if (target.kind === 'system') return refused('chatUnknown')
     const now = Date.now()
     const mute = target.kind === 'group' ? speakingProblem(target.group, now) : undefined
-    if (mute) return refusalOf(request, mute)
+    if (mute) return refused(mute)
     const message = outgoingOf(ctx, sender.id, target, body, (type) => typeLabel(request, type))
-    if (typeof message === 'string') return refusalOf(request, message, { max: textLimits.messageHtml })
+    if (typeof message === 'string') return refused(message, { max: textLimits.messageHtml })
     const sent = await storeAndDeliver(ctx, sender, target, message, now, clientIdOf(request))
     if (sent.fresh) pushMentions(ctx, sent.row)
     return ok(sent.record)

@@ -19,9 +19,10 @@ describe('long words', () => {
   })
 
   it('cuts a long word into pieces of the longest run, keeping every character in order', () => {
-    const word = 'AV'.repeat(60)
+    const run = longestUnbrokenRun
+    const word = 'AV'.repeat(run + 10)
     const html = breakLongWords(`<p>see ${word} here</p>`)
-    expect(pieces(html)).toEqual([word.slice(0, 48), word.slice(48, 96), word.slice(96)])
+    expect(pieces(html)).toEqual([word.slice(0, run), word.slice(run, 2 * run), word.slice(2 * run)])
     const template = document.createElement('template')
     template.innerHTML = html
     expect(template.content.textContent).toBe(`see ${word} here`)
@@ -38,7 +39,7 @@ describe('long words', () => {
   })
 
   it('keeps a long word inside its link and the markup around it', () => {
-    const word = 'w'.repeat(100)
+    const word = 'w'.repeat(2 * longestUnbrokenRun + 4)
     const template = document.createElement('template')
     template.innerHTML = breakLongWords(`<p><a href="https://example.com/">${word}</a><br></p>`)
     const link = template.content.querySelector('a')
@@ -48,10 +49,10 @@ describe('long words', () => {
   })
 
   it('keeps text that reads as markup as text', () => {
-    const word = '&lt;script&gt;' + 'z'.repeat(60)
+    const tail = 'z'.repeat(longestUnbrokenRun + 12)
     const template = document.createElement('template')
-    template.innerHTML = breakLongWords(word)
+    template.innerHTML = breakLongWords('&lt;script&gt;' + tail)
     expect(template.content.querySelector('script')).toBeNull()
-    expect(template.content.textContent).toBe('<script>' + 'z'.repeat(60))
+    expect(template.content.textContent).toBe('<script>' + tail)
   })
 })

@@ -6,9 +6,13 @@
 // length. Such a word is cut into pieces with an invisible <wbr> between them, which
 // bounds what each line looks at, and may break between any two of its characters,
 // so that its lines stay full. Neither shows, and neither is copied with the text.
+// Each piece costs an element and a text of its own to style and lay out, so a piece is a
+// few lines long rather than one: with kerning and ligatures off, letters that do not join
+// break anywhere without the rest being laid out again; only scripts whose letters join
+// (Arabic, Devanagari) rely on the pieces.
 
 /** Characters (as the reader sees them) between two break opportunities at most. */
-export const longestUnbrokenRun = 48
+export const longestUnbrokenRun = 200
 
 const longWord = new RegExp(`\\S{${longestUnbrokenRun + 1},}`)
 const words = /(\S+)/

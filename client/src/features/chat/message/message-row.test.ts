@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, shallowMount } from '@vue/test-utils'
-import type { Component } from 'vue'
+import { ref, type Component } from 'vue'
 import type { MessageReader, MessageRecord } from '@nuvexa/protocol'
 import { installFakePhone } from '@/test/fakePhone'
 import ImImage from './im-image.vue'
@@ -14,6 +14,7 @@ import MessageRow from './message-row.vue'
 import MessageText from './message-text.vue'
 import MessageVideo from './message-video.vue'
 import MessageVoice from './message-voice.vue'
+import { emojiMapKey } from './messageHtml'
 import { apiUrl } from '@/config/server'
 
 const me = 1
@@ -177,6 +178,34 @@ describe('bubbles', () => {
     ['no address', '<p>hi</p>', false],
   ])('draws a text with %s in link style or not', (_case, content, link) => {
     expect(row(record({ type: 'text', content })).find('.message-text__bubble--link').exists()).toBe(link)
+  })
+
+  it('draws every text with its own markup and link style, however often the same texts come back', () => {
+    const texts: [content: string, shown: string, link: boolean][] = [
+      ['<p>see https://example.com/a</p>', 'see https://example.com/a', true],
+      ['<p>hi [!1f600]</p>', 'hi', false],
+      ['<p>see https://example.com/b</p>', 'see https://example.com/b', true],
+      ['<p>hi</p>', 'hi', false],
+    ]
+    for (const round of [1, 2]) {
+      for (const [content, shown, link] of texts) {
+        const bubble = row(record({ id: `m${round}${content}`, type: 'text', content })).find('.message-text__bubble')
+        expect(bubble.text()).toBe(shown)
+        expect(bubble.find('img[emoji-name="1f600"]').exists()).toBe(content.includes('[!1f600]'))
+        expect(bubble.classes('message-text__bubble--link')).toBe(link)
+      }
+    }
+  })
+
+  it('draws the same text with the emoji of the page it is on', () => {
+    const content = '<p>[!x1]</p>'
+    const own = new Map([['x1', '/static/x1.png']])
+    const onPage = mount(MessageRow, {
+      props: { message: record({ type: 'text', content }), userId: me, isGroup: 0 },
+      global: { provide: { [emojiMapKey as symbol]: ref(own) } },
+    })
+    expect(onPage.find('img[emoji-name="x1"]').exists()).toBe(true)
+    expect(row(record({ type: 'text', content })).find('.message-text__bubble').text()).toBe('[!x1]')
   })
 
   it('shows the quote below a text bubble', () => {
