@@ -20,7 +20,7 @@ const hookTimeoutMs = 5000
 const settleMs = 3000
 /** The idle page's own main-thread work is measured over this long before the burst. */
 const quietMs = 2000
-/** The stored forms follow a burst within this long (the app writes them at most once in two seconds). */
+/** The stored forms follow a burst within this long (the app writes them once the changes have paused for half a second). */
 const storedWithinMs = 2500
 /** A frame type the app ignores: what the stand-in's delivery costs the page, without handling. */
 const ignoredFrame = { type: 'benchIgnored' }

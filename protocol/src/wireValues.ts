@@ -63,13 +63,27 @@ export interface RecordShape {
 
 const readers = { text: readText, id: readId, number: readNumber, scalar: readScalar } as const
 
+/** Whether every field of the shape that the record has already holds the value its reader gives. */
+function inShape(record: WireRecord, shape: RecordShape): boolean {
+  if (Object.hasOwn(record, '__proto__')) return false
+  for (const kind of Object.keys(readers) as (keyof typeof readers)[]) {
+    for (const field of shape[kind] ?? []) {
+      if (field in record && readers[kind](record[field]) !== record[field]) return false
+    }
+  }
+  return true
+}
+
 /**
- * A copy of the record with every field of the shape read as its kind, and the
- * fields that cannot be read left out. Fields the shape does not name are kept as
- * they came (they are JSON already); a "__proto__" key is never copied, so that a
- * later merge cannot turn it into the copy's prototype.
+ * The record with every field of the shape read as its kind, and the fields that
+ * cannot be read left out. Fields the shape does not name are kept as they came
+ * (they are JSON already). A record that holds every field in its form already, as
+ * nearly every record the server sends does, is given back itself, to be completed
+ * by the caller; any other is copied first, and a "__proto__" key is never copied,
+ * so that a later merge cannot turn it into the copy's prototype.
  */
 export function readShape(record: WireRecord, shape: RecordShape): WireRecord {
+  if (inShape(record, shape)) return record
   const copy: WireRecord = {}
   for (const key of Object.keys(record)) {
     if (key !== '__proto__') copy[key] = record[key]

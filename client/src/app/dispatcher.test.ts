@@ -167,6 +167,19 @@ describe('sound and vibration', () => {
     expect(phone.vibration.vibrations).toBe(vibrations)
   })
 
+  it('while the sound still plays, a later message asks for neither sound nor vibration; once it has ended, both again', async () => {
+    phone = connectedPhone([friend5], { stored: { appSetting: { voiceStatus: true, vibrateStatus: true } } })
+    phone.audio.ringing = notifySoundUrl
+    phone.push({ type: 'simple', data: message({ content: 'during' }) })
+    await settle()
+    expect([phone.audio.played, phone.vibration.vibrations]).toEqual([[], 0])
+    expect(entryOf(5)).toMatchObject({ lastContent: 'during', unread: 1 })
+    phone.audio.ringing = undefined
+    phone.push({ type: 'simple', data: message({ content: 'after' }) })
+    await settle()
+    expect([phone.audio.played, phone.vibration.vibrations]).toEqual([[notifySoundUrl], 1])
+  })
+
   it('a sound that cannot be played changes nothing else', async () => {
     phone = connectedPhone([friend5])
     phone.audio.fails = true

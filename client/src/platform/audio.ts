@@ -4,6 +4,7 @@ import type { AudioPlayer } from './types'
 
 export function createBrowserAudio(createPlayer: (url: string) => HTMLAudioElement = (url) => new Audio(url)): AudioPlayer {
   const players = new Map<string, HTMLAudioElement>()
+  const playing = (player: HTMLAudioElement | undefined) => player !== undefined && !player.paused && !player.ended
   return {
     play(url) {
       let player = players.get(url)
@@ -11,9 +12,10 @@ export function createBrowserAudio(createPlayer: (url: string) => HTMLAudioEleme
         player = createPlayer(url)
         players.set(url, player)
       }
-      if (!player.paused && !player.ended) return Promise.resolve()
+      if (playing(player)) return Promise.resolve()
       player.currentTime = 0
       return player.play()
     },
+    playing: (url) => playing(players.get(url)),
   }
 }

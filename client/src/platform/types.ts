@@ -213,6 +213,8 @@ export interface Notifications {
 export interface AudioPlayer {
   /** Plays the sound at `url` once, in a player of its own; rejects when it cannot be played. */
   play(url: string): Promise<void>
+  /** Whether the sound at `url` is playing now. */
+  playing(url: string): boolean
 }
 
 export interface Vibration {

@@ -1,11 +1,12 @@
 // The two stored forms of the conversation list: `allContacts`, the list in
 // display order, and `mainContacts`, the same entries by id. The copy held here
 // is the authoritative one and every read sees it at once; the key-value store
-// gets both forms together, off the frames: once the next frame is drawn, in an idle
-// moment, and while changes keep coming (a burst of messages) at most once in two seconds,
-// so that a write never holds up a frame or the next message. It is written at once
-// when the app is hidden or unloaded, and on a microtask while it is hidden, since
-// no frames come then.
+// gets both forms off the frames, each in an idle moment of its own once the next
+// frame is drawn. A burst of changes (a burst of messages) is written once, when the
+// changes pause, and while they keep coming at least once in five seconds, so that a
+// write never holds up a frame or the next message and a burst costs one write, not
+// one per few frames. It is written at once when the app is hidden or unloaded, and
+// on a microtask while it is hidden, since no frames come then.
 //
 // Entries are never changed in place, so each one's JSON text is kept with it: a
 // write serialises only the entries that changed and joins the texts of the others.
@@ -29,8 +30,10 @@ interface ContactsArchive {
   flush(): void
 }
 
-/** While changes keep coming, the stored forms are written at most this often. */
-export const archiveWriteGapMs = 2000
+/** The stored forms are written once the changes have paused for this long, */
+export const archiveQuietMs = 500
+/** and while they keep coming, at least this often. */
+export const archiveLongestWaitMs = 5000
 /** The longest an idle moment is waited for. */
 const idleWaitMs = 200
 
@@ -83,8 +86,15 @@ function memberOf(entry: ConversationEntry): string {
 export function createContactsArchive(storage: KeyValueStore): ContactsArchive {
   let list: readonly ConversationEntry[] | undefined
   let byId = new Map<string, ConversationEntry>()
+  // Which stored forms are behind the list held here, since when, and when the last change came.
+  let listBehind = false
+  let mapBehind = false
+  let behindSince = 0
+  let lastChange = 0
+  /** One timer watches a burst of changes for its pause; it is not set again for every change. */
+  let pauseTimer: ReturnType<typeof setTimeout> | undefined
+  /** A write waiting for its idle moment. */
   let cancelWrite: (() => void) | undefined
-  let lastWrite = -Infinity
 
   /** What the previous run left, read as the server's entries are; a stored list that no longer parses counts as empty. */
   function loaded(): readonly ConversationEntry[] {
@@ -96,31 +106,72 @@ export function createContactsArchive(storage: KeyValueStore): ContactsArchive {
     return list
   }
 
-  function flush(): void {
-    if (!cancelWrite || list === undefined) return
-    cancelWrite()
+  function writeList(entries: readonly ConversationEntry[]): void {
+    listBehind = false
+    storage.setJson(storageKeys.allContacts, '[' + entries.map(textOf).join(',') + ']')
+  }
+
+  function writeMap(members: Iterable<ConversationEntry>): void {
+    mapBehind = false
+    const texts: string[] = []
+    for (const entry of members) texts.push(memberOf(entry))
+    storage.setJson(storageKeys.mainContacts, '{' + texts.join(',') + '}')
+  }
+
+  function stopWaiting(): void {
+    clearTimeout(pauseTimer)
+    pauseTimer = undefined
+    cancelWrite?.()
     cancelWrite = undefined
-    lastWrite = Date.now()
-    storage.setJson(storageKeys.allContacts, '[' + list.map(textOf).join(',') + ']')
-    const members: string[] = []
-    for (const entry of byId.values()) members.push(memberOf(entry))
-    storage.setJson(storageKeys.mainContacts, '{' + members.join(',') + '}')
+  }
+
+  function flush(): void {
+    stopWaiting()
+    if (list === undefined) return
+    if (listBehind) writeList(list)
+    if (mapBehind) writeMap(byId.values())
+  }
+
+  /** Each form in an idle moment of its own, as each write is a long one; the map is the one taken with the list. */
+  function writeOffTheFrames(): void {
+    cancelWrite = offTheFrames(() => {
+      if (list === undefined) return
+      writeList(list)
+      const members = byId
+      cancelWrite = offTheFrames(() => {
+        cancelWrite = undefined
+        // A change since the list was written: the next write takes the map too.
+        if (!listBehind) writeMap(members.values())
+      })
+    })
+  }
+
+  function watchForPause(): void {
+    pauseTimer = undefined
+    if (!listBehind) return
+    const wait = Math.min(lastChange + archiveQuietMs, behindSince + archiveLongestWaitMs) - Date.now()
+    if (wait > 0) {
+      pauseTimer = setTimeout(watchForPause, wait)
+      return
+    }
+    cancelWrite?.()
+    writeOffTheFrames()
   }
 
   function schedule(): void {
-    if (cancelWrite) return
-    // A hidden app may be ended at any moment: it writes without waiting for the gap.
-    const wait = pageHidden() ? 0 : lastWrite + archiveWriteGapMs - Date.now()
-    if (wait <= 0) {
+    lastChange = Date.now()
+    const wasBehind = listBehind
+    listBehind = true
+    mapBehind = true
+    // A hidden app may be ended at any moment: it writes without waiting.
+    if (pageHidden()) {
+      stopWaiting()
       cancelWrite = offTheFrames(flush)
       return
     }
-    let cancelLater = () => {}
-    const timer = setTimeout(() => (cancelLater = offTheFrames(flush)), wait)
-    cancelWrite = () => {
-      clearTimeout(timer)
-      cancelLater()
-    }
+    if (wasBehind) return
+    behindSince = lastChange
+    pauseTimer ??= setTimeout(watchForPause, archiveQuietMs)
   }
 
   return {

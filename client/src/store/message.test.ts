@@ -7,6 +7,7 @@ import { startApp } from '@/platform/appHooks'
 import { configureRoutes } from '@/platform/router'
 import { createMemorySecretStore } from '@/platform/secrets'
 import { createKeyValueStore, createMemoryTextStore, type TextStore } from '@/platform/storage'
+import { archiveQuietMs } from './contactsArchive'
 import { useMessageStore, type ContactPatch } from './message'
 
 let plain: TextStore
@@ -54,6 +55,13 @@ const storedMap = () => JSON.parse(plain.getItem('mainContacts') ?? 'null') as R
 const drawFrame = () => {
   vi.advanceTimersToNextFrame()
   vi.advanceTimersToNextTimer()
+}
+
+/** The changes have paused: the list is written once the next frame is out, the map after the frame after. */
+const writeAfterPause = () => {
+  vi.advanceTimersByTime(archiveQuietMs)
+  drawFrame()
+  drawFrame()
 }
 
 beforeEach(() => {
@@ -146,11 +154,11 @@ describe('initContacts', () => {
     expect(store.unread).toBe(3)
   })
 
-  it('stores both forms at the next frame: the list as shown and the map by id', () => {
+  it('stores both forms once the changes pause: the list as shown and the map by id', () => {
     const store = phone()
     store.initContacts([entry(1, { lastSendTime: 1 }), entry(2, { lastSendTime: 2, is_top: 1 })])
     expect(plain.getItem('allContacts')).toBeNull()
-    drawFrame()
+    writeAfterPause()
     expect(storedList()).toEqual(JSON.parse(JSON.stringify(store.contacts)))
     expect(storedMap()).toEqual({ 1: storedList()?.[1], 2: storedList()?.[0] })
   })
@@ -162,7 +170,7 @@ describe('changes of single conversations', () => {
     store.initContacts([entry(7, { lastSendTime: 1 }), entry(8, { lastSendTime: 2 })])
     store.updateContacts({ id: '7', is_top: 1 })
     expect(ids(store.contacts)).toEqual([7, 8])
-    drawFrame()
+    writeAfterPause()
     expect(ids(storedList() ?? [])).toEqual([7, 8])
     expect(storedMap()?.[7].is_top).toBe(1)
   })
@@ -214,7 +222,7 @@ describe('changes of single conversations', () => {
     expect(store.unread).toBe(5)
     expect(store.unreadIds).toEqual([2, 1])
     expect(store.getContact(1)).toBeUndefined()
-    drawFrame()
+    writeAfterPause()
     expect(ids(storedList() ?? [])).toEqual([2])
     expect(Object.keys(storedMap() ?? {})).toEqual(['2'])
     store.updateContacts({ id: 2, unread: 2 })
@@ -294,7 +302,7 @@ describe('a change of one conversation gives what a rebuild of the whole list gi
       apply(store, change)
       expect(state(store)).toEqual(expected)
     }
-    drawFrame()
+    writeAfterPause()
     expect(storedList()).toEqual(JSON.parse(JSON.stringify(store.contacts)))
     expect(Object.keys(storedMap() ?? {}).sort()).toEqual(store.contacts.map((item) => String(item.id)).sort())
   })
@@ -356,7 +364,7 @@ describe('after a restart, before the first list arrives', () => {
     expect(store.getContact(3)).toBeUndefined()
     store.appendContacts(entry(6))
     expect(ids(store.contacts)).toEqual([6])
-    drawFrame()
+    writeAfterPause()
     expect(ids(storedList() ?? [])).toEqual([6])
   })
 })
@@ -389,35 +397,59 @@ describe('the other operations', () => {
 })
 
 describe('writing the stored forms', () => {
-  it('writes several changes in one frame once, and every read sees them before', () => {
+  it('writes several changes once they pause, each form in a task of its own, and every read sees them before', () => {
     const store = phone()
     store.initContacts([entry(1), entry(2)])
     store.updateContacts({ id: 1, unread: 1 })
     store.updateContacts({ id: 2, unread: 2 })
     expect(store.getContact(2)?.unread).toBe(2)
+    vi.advanceTimersByTime(archiveQuietMs)
+    // Not while the frame after the pause is being drawn.
     expect(written).toEqual([])
+    drawFrame()
+    expect(written).toEqual(['allContacts'])
     drawFrame()
     expect(written).toEqual(['allContacts', 'mainContacts'])
     expect(storedMap()?.[2].unread).toBe(2)
-    drawFrame()
+    writeAfterPause()
     expect(written).toHaveLength(2)
   })
 
-  it('while changes keep coming writes at most once in two seconds, the last change included', () => {
+  it.each([
+    // A change every 100 ms for 3 s: nothing until they pause, then one write with the last change.
+    ['a burst', 3000, 2],
+    // A change every 100 ms for 12 s: a write five and ten seconds after the first, and one at the pause.
+    ['a stream', 12000, 6],
+  ])('while changes keep coming (%s) writes at least once in five seconds and once they pause, the last change included', (_case, lasting, writes) => {
     const store = phone()
     store.initContacts([entry(1), entry(2)])
-    drawFrame()
-    expect(written).toHaveLength(2)
-    for (let unread = 1; unread <= 20; unread++) {
+    writeAfterPause()
+    written = []
+    let unread = 0
+    for (let at = 0; at < lasting; at += 100) {
+      unread += 1
       store.updateContacts({ id: 1 + (unread % 2), unread })
       vi.advanceTimersByTime(100)
+      vi.advanceTimersToNextFrame()
     }
-    vi.advanceTimersByTime(2000)
-    drawFrame()
-    // The first write, then one two seconds later with every change since.
-    expect(written).toHaveLength(4)
-    expect([storedMap()?.[1].unread, storedMap()?.[2].unread]).toEqual([20, 19])
+    writeAfterPause()
+    expect(written).toHaveLength(writes)
+    expect([storedMap()?.[1 + (unread % 2)].unread, storedMap()?.[1 + ((unread + 1) % 2)].unread]).toEqual([unread, unread - 1])
     expect(storedList()).toEqual(JSON.parse(JSON.stringify(store.contacts)))
+  })
+
+  it('a change while only the list is written yet writes the map with the next write', () => {
+    const store = phone()
+    store.initContacts([entry(1), entry(2)])
+    vi.advanceTimersByTime(archiveQuietMs)
+    drawFrame()
+    expect(written).toEqual(['allContacts'])
+    store.updateContacts({ id: 1, unread: 4 })
+    drawFrame()
+    expect(written).toEqual(['allContacts'])
+    writeAfterPause()
+    expect(written).toEqual(['allContacts', 'allContacts', 'mainContacts'])
+    expect(storedMap()?.[1].unread).toBe(4)
   })
 
   it('writes at once when the app is hidden, and on a microtask while it stays hidden', async () => {

@@ -7,7 +7,7 @@
 // the rows of unchanged conversations keep their identity.
 import { defineStore } from 'pinia'
 import { computed, onScopeDispose, ref, shallowReactive, shallowRef } from 'vue'
-import type { ConversationEntry, Id, MessageRecord } from '@nuvexa/protocol'
+import type { ConversationEntry, ConversationKind, Id, MessageRecord } from '@nuvexa/protocol'
 import { draftKey } from '@/config/keys'
 import { platform } from '@/platform'
 import { onAppHide, onAppUnload } from '@/platform/appHooks'
@@ -39,6 +39,26 @@ function listed(list: readonly ConversationEntry[]): number {
   let count = 0
   for (const entry of list) if (hasContent(entry)) count += 1
   return count
+}
+
+/** A pushed `simple`, `group` or `webrtc` event; `is_group` 2 on the event itself marks a system notice. */
+export interface MessageEvent {
+  type: string
+  data: MessageRecord
+  is_group?: number
+}
+
+/** The conversation id of the system channel's notices. */
+export const systemChannel = 'system'
+
+/** The conversation of a message; one the user sent from another device names the partner in `toUser`. */
+function conversationOf(message: MessageRecord, myId: Id | undefined): Id | undefined {
+  return sameId(message.toContactId, myId) ? message.toUser : message.toContactId
+}
+
+/** The users a text message mentions; other kinds mention nobody. */
+function mentionsOf(message: MessageRecord): readonly Id[] {
+  return message.type === 'text' && Array.isArray(message.at) ? message.at : []
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -320,6 +340,48 @@ export const useMessageStore = defineStore('message', () => {
     if (Number(event.is_group) === 2) unread.value += 1
   }
 
+  /**
+   * Files a message into the list as one change: last content and time, the unread and mention
+   * counters, a conversation not yet known added. Gives the entry its conversation had before,
+   * when there was one. One action for the whole, so that a burst pays for one per message.
+   */
+  function fileMessage(event: MessageEvent, myId: Id | undefined): ConversationEntry | undefined {
+    const message = event.data
+    const conversation = conversationOf(message, myId)
+    if (conversation == null || conversation === '') return undefined
+    const fromMe = sameId(message.fromUser?.id, myId)
+    const entry = getContact(conversation, message)
+    if (String(message.toContactId) === systemChannel) {
+      sysUnread.value += 1
+      return entry
+    }
+    const unread = fromMe ? 0 : 1
+    const mentioned = mentionsOf(message).some((id) => sameId(id, myId)) ? 1 : 0
+    const last = { lastContent: message.content, lastSendTime: message.sendTime, type: message.type }
+    if (entry) {
+      updateContacts({
+        id: entry.id,
+        ...last,
+        unread: (Number(entry.unread) || 0) + unread,
+        is_at: (Number(entry.is_at) || 0) + mentioned,
+      })
+    } else {
+      appendContacts({
+        id: conversation,
+        displayName: message.fromUser?.displayName ?? '',
+        avatar: message.fromUser?.avatar ?? '',
+        ...last,
+        is_group: message.is_group as ConversationKind,
+        unread,
+        is_top: 0,
+        dep_id: 0,
+        is_at: mentioned,
+      })
+    }
+    catchSocketAction(event)
+    return entry
+  }
+
   function appendMsg(message: Partial<MessageRecord>): void {
     newMessage.value = message
   }
@@ -345,6 +407,7 @@ export const useMessageStore = defineStore('message', () => {
     getContact,
     getChatList,
     catchSocketAction,
+    fileMessage,
     appendMsg,
   }
 })

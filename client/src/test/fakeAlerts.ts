@@ -25,14 +25,17 @@ export function fakeNotifications(): FakeNotifications {
   return notifications
 }
 
-export function fakeAudio(): AudioPlayer & { played: string[]; fails: boolean } {
+/** Every sound ends at once, unless `ringing` names one that still plays. */
+export function fakeAudio(): AudioPlayer & { played: string[]; fails: boolean; ringing: string | undefined } {
   const audio = {
     played: [] as string[],
     fails: false,
+    ringing: undefined as string | undefined,
     play(url: string) {
       audio.played.push(url)
       return audio.fails ? Promise.reject(new Error('NotAllowedError')) : Promise.resolve()
     },
+    playing: (url: string) => audio.ringing === url,
   }
   return audio
 }

@@ -2,8 +2,7 @@
 import { ref, watch } from 'vue'
 import type { ConversationEntry, Id } from '@nuvexa/protocol'
 import { usePinyin } from '@/components/usePinyin'
-import { storageKeys } from '@/config/keys'
-import { platform } from '@/platform'
+import { useMessageStore } from '@/store/message'
 import { groupConversations, groupsOfTab, searchGroups, type GroupTab } from './groupChatList'
 
 export function useGroupChatList(userId: () => Id | undefined) {
@@ -15,8 +14,8 @@ export function useGroupChatList(userId: () => Id | undefined) {
   const readings = usePinyin()
 
   function load(): void {
-    const stored = platform.storage.get(storageKeys.allContacts)
-    allGroups.value = groupConversations(Array.isArray(stored) ? (stored as ConversationEntry[]) : [])
+    // The stored list as the conversation store holds it: its key-value copy follows a change a moment later.
+    allGroups.value = groupConversations(useMessageStore().getContact())
     shownGroups.value = [...allGroups.value]
   }
 
