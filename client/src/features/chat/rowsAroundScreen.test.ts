@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { slackRows, useRowsBelowScreen, type MeasuredList } from './rowsBelowScreen'
+import { slackRows, useRowsAroundScreen, type MeasuredList } from './rowsAroundScreen'
 
-describe('rows below the screen', () => {
-  it('keeps the rows from the screen to the given distance below it drawn, following scrolls and measurements', () => {
+describe('rows around the screen', () => {
+  it('keeps the rows from the given distance above the screen to the same distance below it drawn, following scrolls and measurements', () => {
     let rowPx = 100
     const view = { scrollOffset: 1000, viewportSize: 300, findItemIndex: (offset: number) => Math.floor(offset / rowPx) } satisfies MeasuredList
-    const rows = useRowsBelowScreen(() => view, 200)
+    const rows = useRowsAroundScreen(() => view, 200)
     /** Every row from `first` to `end` is kept, and no more than a few on either side. */
     const keeps = (first: number, end: number) => {
       const from = rows.kept[0]
@@ -18,12 +18,12 @@ describe('rows below the screen', () => {
     }
 
     rows.follow()
-    keeps(10, 15)
+    keeps(8, 15)
 
     // Measured at 50 px, twice as many reach that far.
     rowPx = 50
     rows.follow()
-    keeps(20, 30)
+    keeps(16, 30)
 
     view.scrollOffset = 0
     rows.follow()
@@ -32,7 +32,7 @@ describe('rows below the screen', () => {
 
   it('leaves the kept rows as they are while a scroll passes fewer rows than it keeps beyond the screen', () => {
     const view = { scrollOffset: 1000, viewportSize: 300, findItemIndex: (offset: number) => Math.floor(offset / 100) } satisfies MeasuredList
-    const rows = useRowsBelowScreen(() => view, 200)
+    const rows = useRowsAroundScreen(() => view, 200)
     rows.follow()
     const before = [...rows.kept]
     for (let row = 1; row <= slackRows; row++) {

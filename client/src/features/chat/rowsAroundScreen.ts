@@ -1,8 +1,10 @@
-// The rows from the screen's top to some way below it stay drawn, whichever way the list
-// scrolls: a list scrolling up draws none below the screen, and after a jump to the top
-// nothing had drawn them. While an older page joins, the list keeps its distance from the
-// end, and a row measured for the first time in that moment would move what is being read
-// by its difference from the estimate, even below the screen.
+// The rows from some way above the screen to some way below it stay drawn, whichever way the
+// list scrolls. While it scrolls the list draws beyond the screen only on the side it moves
+// to, and once it rests on both: each flick would take down the rows behind it and draw them
+// again, several in one frame, as it comes to rest. A list scrolling up would draw none below
+// the screen, and after a jump to the top nothing had drawn them, while an older page joins
+// with the list keeping its distance from the end: a row measured for the first time in that
+// moment would move what is being read by its difference from the estimate, even below the screen.
 import { shallowReactive } from 'vue'
 
 /** What this needs of the list that draws the rows. */
@@ -18,18 +20,18 @@ export interface MeasuredList {
  */
 export const slackRows = 4
 
-export function useRowsBelowScreen(list: () => MeasuredList | undefined, belowPx: number) {
+export function useRowsAroundScreen(list: () => MeasuredList | undefined, aroundPx: number) {
   /** Indexes the list keeps drawn besides those it chooses. One array, changed in place: the
    * page hands it on without reading it, so only the list's own drawing follows its contents,
    * and a change at each row boundary of a fling does not draw the whole page again. */
   const kept = shallowReactive<number[]>([])
 
-  /** After each scroll and each row measured: the rows that now reach `belowPx` under the screen, and a few more. */
+  /** After each scroll and each row measured: the rows that now reach `aroundPx` above and below the screen, and a few more. */
   function follow(): void {
     const view = list()
     if (!view) return
-    const first = Math.max(0, view.findItemIndex(view.scrollOffset))
-    const end = view.findItemIndex(view.scrollOffset + view.viewportSize + belowPx)
+    const first = Math.max(0, view.findItemIndex(Math.max(0, view.scrollOffset - aroundPx)))
+    const end = view.findItemIndex(view.scrollOffset + view.viewportSize + aroundPx)
     if (end < first) {
       if (kept.length > 0) kept.splice(0)
       return
