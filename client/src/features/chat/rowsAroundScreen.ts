@@ -14,33 +14,24 @@ export interface MeasuredList {
   findItemIndex(offset: number): number
 }
 
-/**
- * Rows kept on either side beyond those needed: the kept rows change every few rows a fling
- * passes, not at each, and each change draws the list again even when no row joins or leaves.
- */
-export const slackRows = 4
-
 export function useRowsAroundScreen(list: () => MeasuredList | undefined, aroundPx: number) {
   /** Indexes the list keeps drawn besides those it chooses. One array, changed in place: the
    * page hands it on without reading it, so only the list's own drawing follows its contents,
    * and a change at each row boundary of a fling does not draw the whole page again. */
   const kept = shallowReactive<number[]>([])
 
-  /** After each scroll and each row measured: the rows that now reach `aroundPx` above and below the screen, and a few more. */
+  /**
+   * After each scroll and each row measured: the rows that now reach `aroundPx` above and below
+   * the screen, changed a row at a time as a scroll passes them. Rows taken in or let go
+   * several at once would each be drawn or taken down in the same frame.
+   */
   function follow(): void {
     const view = list()
     if (!view) return
     const first = Math.max(0, view.findItemIndex(Math.max(0, view.scrollOffset - aroundPx)))
     const end = view.findItemIndex(view.scrollOffset + view.viewportSize + aroundPx)
-    if (end < first) {
-      if (kept.length > 0) kept.splice(0)
-      return
-    }
-    const from = kept[0] ?? -1
-    const to = kept.at(-1) ?? -1
-    if (from >= 0 && from <= first && first - from <= 2 * slackRows && to >= end && to - end <= 2 * slackRows) return
-    const start = Math.max(0, first - slackRows)
-    kept.splice(0, kept.length, ...Array.from({ length: end + slackRows - start + 1 }, (_, step) => start + step))
+    if (kept[0] === first && kept.at(-1) === end) return
+    kept.splice(0, kept.length, ...(end < first ? [] : Array.from({ length: end - first + 1 }, (_, step) => first + step)))
   }
 
   return { kept, follow }
