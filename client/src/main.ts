@@ -1,8 +1,8 @@
 // Start: the platform first; while the secrets and the device information that pages read
 // when they are created are being read, the app object is made and drawn; then the route
-// table, the launch and the first pages.
+// table, the launch and the first pages; then what the start asks for that they do not need.
 import App from './App.vue'
-import { createAppObject } from './app'
+import { afterFirstPage, createAppObject } from './app'
 import { startColorScheme } from './app/colorScheme'
 import { firstPage, storedUser } from './app/storedSession'
 import CuCustom from './components/cu-custom.vue'
@@ -17,6 +17,7 @@ import { nextTask } from './platform/nextTask'
 import { keepOfflineCopy } from './platform/offlineCopy'
 import { releaseAfterStartLinks } from './platform/afterStartLinks'
 import { configureRoutes, loadPage } from './platform/router'
+import { afterPaint } from './utils/afterPaint'
 import './styles/theme.css'
 import './styles/theme-dark.css'
 
@@ -56,9 +57,13 @@ async function start(): Promise<void> {
     unavailable: () => import('./pages/common/unavailable.vue'),
   })
   await startApp()
-  // Once the app runs: neither the copy's download nor the call view's files compete with the first page.
-  keepOfflineCopy()
-  releaseAfterStartLinks()
+  // Once the first page is drawn, a task each: the launch's requests, the copy's download and the
+  // call view's files neither compete with the first page nor make one long task after it.
+  afterPaint(() => {
+    afterFirstPage()
+    setTimeout(keepOfflineCopy)
+    setTimeout(releaseAfterStartLinks)
+  })
 }
 
 void start()

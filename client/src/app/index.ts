@@ -17,6 +17,7 @@ export { socketIo } from './socketIo'
 export { getWebsocketData } from './socketSetup'
 export { routeTappedNotification } from './notifications'
 export { scoketClose } from './lifecycle'
+export { afterFirstPage } from './launch'
 
 declare module 'vue' {
   interface ComponentCustomProperties extends AppGlobals {

@@ -4,7 +4,7 @@ import { globalConfigDefaults } from '@nuvexa/protocol'
 import { getLocale, translate } from '@/lang'
 import { useLoginStore } from '@/store/login'
 import { globals } from './globals'
-import { launch } from './launch'
+import { afterFirstPage, launch } from './launch'
 import { routeTappedNotification } from './notifications'
 import { installFakePhone, pageStack, startPages } from '@/test/fakePhone'
 
@@ -29,12 +29,24 @@ describe('launch', () => {
     expect(store.systemBattery).toBe(true)
   })
 
-  it('keeps stored settings and asks the server for its configuration', async () => {
+  it('keeps stored settings, and asks the server for its configuration once the first page is drawn', async () => {
     const settings = { voiceStatus: false, vibrateStatus: true, circleAvatar: true, teen: true }
     const phone = installFakePhone({ stored: { appSetting: settings } })
     await launch()
+    expect(phone.http.sentTo('/common/pub/getSystemInfo')).toHaveLength(0)
+    afterFirstPage()
     await vi.waitFor(() => expect(phone.http.sentTo('/common/pub/getSystemInfo')).toHaveLength(1))
     expect(useLoginStore().appSetting).toEqual(settings)
+  })
+
+  it('refused at the privacy consent, asks the server for nothing once the first page is drawn', async () => {
+    const phone = installFakePhone({ system: { platform: 'android', osName: 'Android' } })
+    phone.feedback.showModal = async () => ({ confirm: false, cancel: true })
+    await launch()
+    afterFirstPage()
+    await flushPromises()
+    expect(phone.app.exits).toBe(1)
+    expect(phone.http.sentTo('/common/pub/getSystemInfo')).toHaveLength(0)
   })
 
   it('a stored English language makes the texts English before any page is drawn', async () => {

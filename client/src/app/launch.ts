@@ -22,21 +22,22 @@ export async function applyLanguage(code: string): Promise<void> {
   await Promise.all([setLocale(code), platform.app.setLocale(code)])
 }
 
+/** Whether the launch went on past the privacy consent. */
+let launched = false
+
 export async function launch(): Promise<void> {
+  launched = false
   // Asked on Android only, so its texts come with the phone's start.
   if (platform.system.info.platform === 'android' && !(await (await import('./privacyConsent')).askPrivacyConsent())) return
+  launched = true
   const store = useLoginStore()
   const settings = readStoredRecord<AppSettings>(storageKeys.appSetting)
   const language = storedLanguage()
 
   const languageApplied = language ? applyLanguage(language.value) : undefined
   store.setAppSetting(settings ?? { ...appSettingsDefaults })
-  void store.getGlobalConfig()
-  // The update check and its dialog are fetched apart: the first page never waits for them.
-  void import('@/common/update').then((update) => update.checkAppUpdate())
   platform.storage.set(storageKeys.batteryPromptDismiss, 1)
   store.systemBattery = true
-  void createMessageChannel(platform.android).catch(() => undefined)
   recordBackgroundDefault()
   if (keepAliveAllowed()) void keepAlive.initKeepAlive()
   const systemInfo = platform.system.load()
@@ -44,4 +45,18 @@ export async function launch(): Promise<void> {
   applySystemInfo(await systemInfo)
   // The first page is built in the stored language.
   await languageApplied
+}
+
+/**
+ * What the launch asks for that no first page waits for: the server's configuration (which
+ * pages follow once it comes, and which a page built meanwhile reads from the stored copy),
+ * the update check with its dialog, the notification channel that pushed messages use. Run
+ * once the first page is drawn, so that neither their requests and code nor a failure's
+ * notice (the network is cut) come before it.
+ */
+export function afterFirstPage(): void {
+  if (!launched) return
+  void useLoginStore().getGlobalConfig()
+  void import('@/common/update').then((update) => update.checkAppUpdate())
+  void createMessageChannel(platform.android).catch(() => undefined)
 }
