@@ -1,7 +1,7 @@
 import type { MessageRecord } from '@nuvexa/protocol'
 import { describe, expect, it } from 'vitest'
 import { timeSeparator } from '@/utils/messageTime'
-import { addNewestMessage, removeMessage, updateMessage } from './messageList'
+import { removeMessage, updateMessage, withNewestMessage } from './messageList'
 
 const echo = (fields: Partial<MessageRecord>): MessageRecord =>
   ({ id: 'm1', type: 'text', content: 'hi', status: 'going', ...fields }) as MessageRecord
@@ -29,9 +29,7 @@ describe('removeMessage', () => {
     { case: 'the newest message takes its separator along', removed: 'late', left: ['early'] },
     { case: 'an older one leaves the separator to the message below it', removed: 'early', left: ['time_10000000', 'late'] },
   ])('$case', ({ removed, left }) => {
-    const list: MessageRecord[] = []
-    addNewestMessage(list, echo({ id: 'early', sendTime: 1000 }))
-    addNewestMessage(list, echo({ id: 'late', sendTime: 10_000_000 }))
+    const list = withNewestMessage(withNewestMessage([], echo({ id: 'early', sendTime: 1000 })), echo({ id: 'late', sendTime: 10_000_000 }))
     expect(list[1]).toEqual(timeSeparator(10_000_000))
     removeMessage(list, removed)
     expect(list.map((message) => message.id).reverse()).toEqual(left)

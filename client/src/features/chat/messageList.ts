@@ -33,9 +33,12 @@ export function hasMessage(list: readonly MessageRecord[], id: string): boolean 
   return list.some((message) => message.id === id)
 }
 
-/** Adds the record at the newest end, with a time separator above it when it follows a pause. */
-export function addNewestMessage(list: MessageRecord[], record: MessageRecord): void {
+/**
+ * The list with the record at its newest end, and a time separator above it when it follows a
+ * pause. A new list rather than the list shifted in place: shifting the chat's list would pass
+ * every message it holds through the list's proxy, at every message that arrives.
+ */
+export function withNewestMessage(list: readonly MessageRecord[], record: MessageRecord): MessageRecord[] {
   const separator = liveSeparator(list, record)
-  if (separator) list.unshift(separator)
-  list.unshift(record)
+  return separator ? [record, separator, ...list] : [record, ...list]
 }

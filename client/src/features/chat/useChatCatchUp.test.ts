@@ -19,8 +19,9 @@ describe('mergeMessage', () => {
     { case: 'one that a push overtook goes into its place', record: message(2.5, { id: 'm2.5' }), ids: ['m1', 'm2', 'm2.5', 'm3', 'echo'], joined: false },
   ])('$case', ({ record, ids, joined }) => {
     const list = [{ id: 'echo', type: 'text', status: 'going' } as MessageRecord, message(3), message(2), message(1)]
-    expect(mergeMessage(list, record)).toBe(joined)
-    expect(shown(list)).toEqual(ids)
+    const merged = mergeMessage(list, record)
+    expect(merged !== list).toBe(joined)
+    expect(shown(merged)).toEqual(ids)
     if (!joined && record.content === 'edited') expect(list.find((entry) => entry.id === 'm2')?.content).toBe('edited')
   })
 })
@@ -31,17 +32,19 @@ describe('catching up', () => {
     phone = installFakePhone()
   })
 
-  function chat(list: MessageRecord[], loaded = true) {
+  function chat(held: MessageRecord[], loaded = true) {
+    let list = held
     const appended = vi.fn()
     const loadHistory = vi.fn(async () => undefined)
     const { catchUp } = useChatCatchUp({
       conversation: () => ({ id: 12, is_group: 0 }),
       messages: () => list,
+      setMessages: (merged) => (list = merged),
       loadedHistory: () => loaded,
       loadHistory,
       appended,
     })
-    return { catchUp, appended, loadHistory }
+    return { catchUp, appended, loadHistory, messages: () => list }
   }
 
   it('asks for what is newer than the newest message held, page after page, and adds each once in order', async () => {
@@ -51,15 +54,14 @@ describe('catching up', () => {
       const data = Array.from({ length: Math.max(0, Math.min(catchUpPageSize, 150 - after)) }, (_, index) => message(after + index + 1))
       return { code: 0, msg: '', data }
     })
-    const list = Array.from({ length: 20 }, (_, index) => message(20 - index))
-    const { catchUp, appended } = chat(list)
+    const { catchUp, appended, messages } = chat(Array.from({ length: 20 }, (_, index) => message(20 - index)))
     await catchUp()
 
     expect(phone.http.sentTo(listPath)).toEqual([
       expect.objectContaining({ toContactId: 12, is_group: 0, after_id: 20, limit: catchUpPageSize }),
       expect.objectContaining({ after_id: 120 }),
     ])
-    expect(shown(list).filter((id) => !id.startsWith('time_'))).toEqual(Array.from({ length: 150 }, (_, index) => 'm' + (index + 1)))
+    expect(shown(messages()).filter((id) => !id.startsWith('time_'))).toEqual(Array.from({ length: 150 }, (_, index) => 'm' + (index + 1)))
     expect(appended).toHaveBeenCalledTimes(2)
   })
 

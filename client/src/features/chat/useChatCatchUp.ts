@@ -3,7 +3,7 @@
 // live messages do, so the message being read stays where it is.
 import type { Id, MessageRecord } from '@nuvexa/protocol'
 import { msgApi } from '@/utils/api'
-import { addNewestMessage, hasMessage, updateMessage } from './messageList'
+import { hasMessage, updateMessage, withNewestMessage } from './messageList'
 
 /** The largest page the server hands out. */
 export const catchUpPageSize = 100
@@ -12,6 +12,8 @@ interface CatchUpOptions {
   conversation(): { id: Id; is_group: number } | undefined
   /** The chat's messages, newest first. */
   messages(): MessageRecord[]
+  /** Makes `list` the chat's messages. */
+  setMessages(list: MessageRecord[]): void
   /** Whether a history page has been shown: until one has, the newest page is what the chat missed. */
   loadedHistory(): boolean
   /** Loads the newest history page. */
@@ -31,23 +33,20 @@ function newestMsgId(list: readonly MessageRecord[]): number {
 }
 
 /**
- * Merges one message that the server lists: a message already shown takes its fields; a
- * newer one joins at the newest end; one that a push overtook goes into its place.
- * True when it joined at the newest end.
+ * Merges one message that the server lists: a message already shown takes its fields and one
+ * that a push overtook goes into its place, both in the list itself; a newer one joins at the
+ * newest end, in a new list. The list that holds it.
  */
-export function mergeMessage(list: MessageRecord[], record: MessageRecord): boolean {
+export function mergeMessage(list: MessageRecord[], record: MessageRecord): MessageRecord[] {
   if (hasMessage(list, record.id)) {
     updateMessage(list, record)
-    return false
+    return list
   }
   const id = msgIdOf(record)
-  if (id > newestMsgId(list)) {
-    addNewestMessage(list, record)
-    return true
-  }
+  if (id > newestMsgId(list)) return withNewestMessage(list, record)
   const older = list.findIndex((message) => msgIdOf(message) > 0 && msgIdOf(message) < id)
   list.splice(older < 0 ? list.length : older, 0, record)
-  return false
+  return list
 }
 
 export function useChatCatchUp(options: CatchUpOptions) {
@@ -71,7 +70,13 @@ export function useChatCatchUp(options: CatchUpOptions) {
       })
       if (reply.code !== 0 || !Array.isArray(reply.data)) return
       let joined = false
-      for (const record of reply.data) joined = mergeMessage(options.messages(), record) || joined
+      for (const record of reply.data) {
+        const list = options.messages()
+        const merged = mergeMessage(list, record)
+        if (merged === list) continue
+        options.setMessages(merged)
+        joined = true
+      }
       if (joined) options.appended()
       if (reply.data.length < catchUpPageSize) return
     }

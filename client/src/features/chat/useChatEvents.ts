@@ -12,7 +12,7 @@ import type { CurrentPage } from '@/platform/pageLifecycle'
 import { reLaunch } from '@/platform/router'
 import { sameId } from '@/store/contactOrder'
 import type { MessageStore } from '@/store/message'
-import { addNewestMessage, hasMessage, removeMessage, updateMessage } from './messageList'
+import { hasMessage, removeMessage, updateMessage, withNewestMessage } from './messageList'
 import { isOwnMessage, withinRedoWindow } from './messageMenu'
 
 const callPage: RouteName = 'pages/message/call'
@@ -77,7 +77,7 @@ export function useChatEvents(context: ChatEventContext) {
       record = { ...record, fromUser: { ...record.fromUser, realname: friend.displayName } }
     }
     if (!hasMessage(list(), record.id)) {
-      addNewestMessage(list(), record)
+      store.msgList = withNewestMessage(list(), record)
       context.appended()
       if (!isOwnMessage(record, userId)) context.arrived(record)
     } else if (replaces) {

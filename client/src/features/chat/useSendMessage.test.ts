@@ -5,7 +5,7 @@ import { createOutbox, type Outbox, type SendTransport } from '@/common/outbox'
 import { installPlatform } from '@/platform'
 import { memoryFileStore, memoryStorage, recordingFeedback, type RecordingFeedback } from '@/test/fakePlatform'
 import type { Reply } from '@/utils/request'
-import { addNewestMessage, hasMessage, removeMessage, updateMessage } from './messageList'
+import { hasMessage, removeMessage, updateMessage, withNewestMessage } from './messageList'
 import { nospeak, useSendMessage } from './useSendMessage'
 
 let feedback: RecordingFeedback
@@ -48,7 +48,7 @@ function sender(replies: Reply<unknown>[], contact: ConversationEntry = friend, 
       user: () => ({ user_id: 7, realname: 'Al' }),
       config: () => config,
       target: {
-        append: (record) => addNewestMessage(list, record),
+        append: (record) => list.splice(0, list.length, ...withNewestMessage(list, record)),
         update: (record) => updateMessage(list, record),
         remove: (id) => removeMessage(list, id),
         has: (id) => hasMessage(list, id),
