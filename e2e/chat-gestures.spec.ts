@@ -1,13 +1,14 @@
 // Touching messages as a new user does: a double tap opens the copy popup and leaves it
 // open, the long press menu opens at the pressed bubble (also one that is still being
-// sent) and fits the screen in English, and an "@" typed in a group asks whom to mention.
+// sent) and fits the screen in English, a finger that stops a moving list presses nothing,
+// and an "@" typed in a group asks whom to mention.
 import { randomUUID } from 'node:crypto'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { loginThroughApi, postAs } from './support/accounts'
 import { demoAccount as demo, demoName, demoPassword } from './support/demo-accounts'
 import { loginInBrowser } from './support/login-page'
-import { doubleTap, longPress, restingBox, type Box } from './support/touch'
+import { centre, doubleTap, longPress, restingBox, type Box } from './support/touch'
 
 // The wire paths, written out so a wrong path in the client's catalogue fails here too.
 const contactsPath = '/enterprise/im/getContacts'
@@ -18,15 +19,17 @@ interface Contact {
   account?: string
 }
 
-/** Sends a text from one demo user to another through the HTTP API, as the other phone would. */
-async function sendText(api: APIRequestContext, from: number, to: number, text: string): Promise<void> {
+/** Sends texts from one demo user to another through the HTTP API, as the other phone would. */
+async function sendText(api: APIRequestContext, from: number, to: number, ...texts: string[]): Promise<void> {
   const { authToken } = await loginThroughApi(api, { account: demo(from), password: demoPassword, realname: '' })
   const post = postAs(api, authToken)
   const contacts = (await post<Contact[]>(contactsPath, {})).data ?? []
   const target = contacts.find((entry) => entry.account === demo(to))
   if (!target) throw new Error(`demo ${from} has no conversation with demo ${to}`)
-  const reply = await post(sendMessagePath, { id: randomUUID(), type: 'text', content: `<p>${text}</p>`, toContactId: target.id, is_group: 0 })
-  expect(reply.code, reply.msg).toBe(0)
+  for (const text of texts) {
+    const reply = await post(sendMessagePath, { id: randomUUID(), type: 'text', content: `<p>${text}</p>`, toContactId: target.id, is_group: 0 })
+    expect(reply.code, reply.msg).toBe(0)
+  }
 }
 
 const messageRows = (page: Page) => page.getByTestId('chat-list').getByTestId('message-row')
@@ -133,6 +136,36 @@ test.describe('chat gestures', () => {
       expect(await entry.evaluate((element) => element.scrollWidth <= element.clientWidth && element.clientHeight <= 60)).toBe(true)
     }
     await expectAtBubble(menu, bubbleOf(page, text))
+  })
+
+  test('a finger put down on a moving list opens no menu; on the list at rest it does', async ({ page, api }) => {
+    const text = `滚动中按住 ${Date.now()}`
+    // Enough messages after it that the list can move.
+    await sendText(api, 14, 13, text, ...Array.from({ length: 20 }, (_, index) => `之后 ${index + 1}`))
+    await openChatWith(page, 13, demoName(14))
+    const bubble = bubbleOf(page, text)
+    await bubble.scrollIntoViewIfNeeded()
+    const point = centre(await restingBox(bubble))
+
+    // The list moves a pixel up and back every frame, so the bubble stays under the finger.
+    await page.getByTestId('chat-list').evaluate((list) => {
+      let up = true
+      const step = () => {
+        list.scrollTop += up ? -1 : 1
+        up = !up
+        if (list.isConnected && !list.hasAttribute('data-rest')) requestAnimationFrame(step)
+      }
+      step()
+    })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await page.waitForTimeout(1500)
+    await expect(chatMenu(page)).toBeHidden()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+
+    await page.getByTestId('chat-list').evaluate((list) => list.setAttribute('data-rest', ''))
+    await pressForMenu(bubble)
   })
 
   test('an "@" typed in a group opens the member picker, and the mention takes its place', async ({ page }) => {
