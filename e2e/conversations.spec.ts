@@ -292,9 +292,13 @@ test.describe('a lost connection', () => {
       await page.waitForTimeout(300)
     }
     await expect(page.getByText('通信断开')).toBeVisible()
+    // The socket goes on trying on its own, a second or more apart: time stands still, so
+    // that on a slow machine its own attempt does not bring the list back before the tap.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1))
 
     await server.start()
     await page.getByRole('button', { name: '重连中' }).tap()
+    await page.clock.resume()
     await expect(page.getByText('通信断开')).toBeHidden()
     await expect(rows(page).first()).toBeVisible()
 
