@@ -165,6 +165,8 @@ test.describe('chat gestures', () => {
     await cdp.detach()
 
     await page.getByTestId('chat-list').evaluate((list) => list.setAttribute('data-rest', ''))
+    // Well past the list's rest time after its last move.
+    await page.waitForTimeout(500)
     await pressForMenu(bubble)
   })
 
