@@ -14,7 +14,7 @@ afterEach(() => {
 async function follow(changes: number, everyMs: number) {
   const source = ref(0)
   const scope = effectScope()
-  const shown = scope.run(() => useBurstRedraws([source], () => source.value))!
+  const shown = scope.run(() => useBurstRedraws(() => source.value))!
   const seen: number[] = []
   for (let change = 1; change <= changes; change++) {
     source.value = change

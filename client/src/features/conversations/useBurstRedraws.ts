@@ -2,14 +2,14 @@
 // a pass over the drawn rows and a layout of the list. Changes are followed in their own frame
 // as long as they come a few at a time; a longer burst is drawn at most every `burstRedrawMs`,
 // its last change always included.
-import { onScopeDispose, shallowRef, watch, type ShallowRef, type WatchSource } from 'vue'
+import { onScopeDispose, shallowRef, watch, type ShallowRef } from 'vue'
 
 export const burstRedrawMs = 100
 /** How many changes in a row are followed at once before the burst is drawn at the pace above. */
 export const redrawsAtOnce = 3
 
-/** `read()` now, and again after each change of `sources`, at the pace above. */
-export function useBurstRedraws<T>(sources: WatchSource[], read: () => T): Readonly<ShallowRef<T>> {
+/** `read()` now, and again after each change of what it reads, at the pace above. */
+export function useBurstRedraws<T>(read: () => T): Readonly<ShallowRef<T>> {
   const shown = shallowRef(read())
   // A bucket of redraws that fills again by one every burstRedrawMs.
   let allowance = redrawsAtOnce
@@ -29,7 +29,7 @@ export function useBurstRedraws<T>(sources: WatchSource[], read: () => T): Reado
     shown.value = read()
   }
 
-  watch(sources, () => {
+  watch(read, () => {
     if (timer !== undefined) return
     refill()
     if (allowance >= 1) redraw()
